@@ -1,0 +1,17 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+const config: CapacitorConfig = {
+  appId: 'com.corvane.app',
+  appName: 'Corvane',
+  webDir: 'dist',
+  backgroundColor: '#000000',
+  android: { allowMixedContent: false },
+  ios: { contentInset: 'never' },
+  plugins: {
+    SplashScreen: { launchShowDuration: 0, launchAutoHide: true },
+    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#000000' },
+    Keyboard: { resize: 'none' },
+  },
+}
+
+export default config

@@ -1,0 +1,6 @@
+import { topPage } from './router'
+
+export function stopPullDownRefresh(): void {
+  const p = topPage()
+  if (p) p.refreshing = false
+}

@@ -1,0 +1,101 @@
+import { createPinia, defineStore, setActivePinia } from 'pinia'
+import { getCredential, setCredential } from '../platform/credentials'
+import { getStorageKeys, getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
+import type { FinanceConfig } from '../types/config'
+import type { LoginParam, UserInfo } from '../types/member'
+
+export interface SessionState {
+  token: string
+  userInfo: UserInfo
+  urlPrefix: string
+  financeConfig: FinanceConfig
+  gift: unknown[]
+  groupList: unknown[]
+  friendList: unknown[]
+  loginParam: LoginParam
+  is_api_trigger_show_hide: boolean
+}
+
+export type StoreField = keyof SessionState
+
+export const LIFE_DATA_KEY = 'lifeData'
+const TOKEN_CREDENTIAL = 'token'
+/** Fields kept in "lifeData"; the token lives in the credential store, the picker flag nowhere. */
+const PERSISTED: StoreField[] = ['userInfo', 'urlPrefix', 'financeConfig', 'gift', 'groupList', 'loginParam']
+
+function initialState(): SessionState {
+  const life = getStorageSync<Partial<SessionState>>(LIFE_DATA_KEY) || {}
+  const pick = <K extends StoreField>(k: K, fallback: SessionState[K]): SessionState[K] =>
+    (life as Partial<SessionState>)[k] ?? fallback
+  return {
+    token: getCredential(TOKEN_CREDENTIAL),
+    userInfo: pick('userInfo', {}),
+    urlPrefix: pick('urlPrefix', ''),
+    financeConfig: pick('financeConfig', {}),
+    gift: pick('gift', []),
+    groupList: pick('groupList', []),
+    friendList: [],
+    loginParam: pick('loginParam', {}),
+    is_api_trigger_show_hide: false,
+  }
+}
+
+export const pinia = createPinia()
+setActivePinia(pinia)
+
+export const useSessionStore = defineStore('session', { state: initialState })
+
+/** The live store; fields are read by name (`store().userInfo`). */
+export function store(): SessionState {
+  return useSessionStore(pinia).$state
+}
+
+/** Replaces a field whole and persists it before returning. */
+export function setStoreField<K extends StoreField>(name: K, value: SessionState[K]): void {
+  const s = useSessionStore(pinia)
+  if (name === 'token') {
+    setCredential(TOKEN_CREDENTIAL, (value as string) ?? '')
+  } else if (PERSISTED.includes(name)) {
+    const life = (getStorageSync<Record<string, unknown>>(LIFE_DATA_KEY) || {}) as Record<string, unknown>
+    life[name] = value
+    try {
+      setStorageSync(LIFE_DATA_KEY, life)
+    } catch (e) {
+      console.error('[store] could not persist', name, e)
+    }
+  }
+  ;(s.$state as SessionState)[name] = value
+}
+
+const clearListeners = new Set<() => void>()
+
+/** Whoever holds session-bound state (the app-wide subscriptions) forgets it on clearStore. */
+export function onClearStore(fn: () => void): () => void {
+  clearListeners.add(fn)
+  return () => clearListeners.delete(fn)
+}
+
+/** Ends the signed-in state on the phone. */
+export function clearStore(): void {
+  console.log('[store] clearStore: session ended on this phone')
+  setStoreField('userInfo', {})
+  setStoreField('token', '')
+  setStoreField('gift', [])
+  setStoreField('groupList', [])
+  setStoreField('friendList', [])
+  for (const key of getStorageKeys()) {
+    if (key.includes('chatMsg')) {
+      try {
+        removeStorageSync(key)
+      } catch {
+        // each removal stands alone; a failure does not stop the others
+      }
+    }
+  }
+  for (const fn of clearListeners) fn()
+}
+
+/** For tests: rebuild the store from storage as a fresh start would. */
+export function reloadStoreForTest(): void {
+  useSessionStore(pinia).$state = initialState()
+}

@@ -1,0 +1,3 @@
+import { installLoopbackGuard } from './loopbackGuard'
+
+installLoopbackGuard()

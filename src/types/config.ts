@@ -1,0 +1,5 @@
+export interface FinanceConfig {
+  weChatPaymentCodeUrl?: string
+  aliPayPaymentCodeUrl?: string
+  [field: string]: unknown
+}
