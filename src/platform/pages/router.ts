@@ -1,4 +1,5 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import { testHooks } from '../testHooks'
 import type { AppConfig, BackPressEvent, LifecycleName, PageQuery, RouteRow } from './types'
 
 export interface PageEntry {
@@ -106,6 +107,7 @@ async function createEntry(url: string): Promise<PageEntry> {
 
 export function callHooks(entry: PageEntry | undefined, name: LifecycleName, arg?: unknown): unknown[] {
   if (!entry) return []
+  if (name !== 'reachBottom') testHooks.record('lifecycle', { path: entry.path, hook: name })
   const out: unknown[] = []
   for (const fn of entry.hooks.get(name) ?? []) {
     try {
