@@ -14,6 +14,8 @@ export default defineConfig({
     __OS_KIND__: JSON.stringify(''),
   },
   test: {
+    reporters: ['default', 'json'],
+    outputFile: { json: '.test-results/unit.json' },
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['./src/test/setup.ts'],

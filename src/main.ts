@@ -6,7 +6,9 @@ import { appConfig } from './pages.config'
 import { exitApp, startAppEvents } from './platform/app'
 import { loadCredentials } from './platform/credentials'
 import { startAddressBar } from './platform/pages/addressBar'
+import * as router from './platform/pages/router'
 import { configureRouter, handleBackButton } from './platform/pages/router'
+import { testHooks } from './platform/testHooks'
 import { initTabBar } from './platform/pages/tabBar'
 import { loadStorage } from './platform/storage'
 import ChatButton from './components/chatButton/chatButton.vue'
@@ -40,6 +42,14 @@ async function start(): Promise<void> {
   startAppEvents(() => void handleBackButton())
   // 8. Mounting starts the launch handler, then the show handler.
   app.mount('#app')
+  testHooks.pages = {
+    navigateTo: router.navigateTo,
+    redirectTo: router.redirectTo,
+    reLaunch: router.reLaunch,
+    switchTab: router.switchTab,
+    navigateBack: router.navigateBack,
+    getCurrentPages: router.getCurrentPages,
+  }
   await startAddressBar(appConfig.entry)
 }
 

@@ -11,6 +11,8 @@ interface Hooks {
   record(kind: string, detail?: unknown): void
   /** Settings a test forces before the app starts (e.g. { os: 'android' }). */
   settings: Record<string, unknown>
+  /** Navigation handle for browser tests. */
+  pages?: unknown
 }
 
 const w = (typeof window !== 'undefined' ? window : globalThis) as unknown as { __corvane?: Partial<Hooks> }

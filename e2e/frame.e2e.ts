@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { currentRoute, launchBrowser, observations, openApp, startBackend, type Backend } from './harness'
+import { linesWithSecrets } from './secrets'
+
+let backend: Backend
+let browser: Browser
+
+beforeAll(async () => {
+  backend = await startBackend()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await backend?.close()
+})
+
+type Nav = Record<'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack', (url?: string | number) => Promise<void>>
+
+async function nav(page: Page, fn: keyof Nav, arg?: string | number): Promise<void> {
+  await page.evaluate(
+    ([f, a]) => ((window as unknown as { __corvane: { pages: Nav } }).__corvane.pages[f as keyof Nav])(a as string),
+    [fn, arg] as const,
+  )
+}
+
+async function lifecycle(page: Page): Promise<string[]> {
+  return (await observations(page, 'lifecycle')).map((o) => {
+    const d = o.detail as { path: string; hook: string }
+    return `${d.path.split('/').pop()}.${d.hook}`
+  })
+}
+
+async function waitForPage(page: Page, path: string): Promise<void> {
+  await page.locator(`.page-frame[data-page="${path}"]`).waitFor({ state: 'visible' })
+}
+
+describe('app frame', () => {
+  it('opens on the entry page, or on the page the address names', async () => {
+    const a = await openApp(browser, backend)
+    await waitForPage(a.page, '/pages/start/start')
+    expect(await currentRoute(a.page)).toBe('/pages/start/start')
+    await a.close()
+
+    const b = await openApp(browser, backend, { route: '/pages/my/fans?from=link' })
+    await waitForPage(b.page, '/pages/my/fans')
+    expect(await currentRoute(b.page)).toBe('/pages/my/fans?from=link')
+    await b.close()
+  })
+
+  it('keeps the stack and the life-cycle order while navigating, and the address follows', async () => {
+    const a = await openApp(browser, backend, { route: '/pages/my/like' })
+    await waitForPage(a.page, '/pages/my/like')
+    await nav(a.page, 'navigateTo', '/pages/my/fans?k=v')
+    await waitForPage(a.page, '/pages/my/fans')
+    expect(await currentRoute(a.page)).toBe('/pages/my/fans?k=v')
+    await expect(a.page.locator('.page-frame[data-page="/pages/my/like"]')).toBeTruthy()
+    expect(await a.page.locator('.page-frame[data-page="/pages/my/like"]').count()).toBe(1)
+    await nav(a.page, 'navigateBack')
+    await waitForPage(a.page, '/pages/my/like')
+    expect(await lifecycle(a.page)).toEqual(['like.load', 'like.show', 'like.ready', 'like.hide', 'fans.load', 'fans.show', 'fans.ready', 'fans.unload', 'like.show'])
+    // The browser's back button is the system back action.
+    await nav(a.page, 'navigateTo', '/pages/my/follow')
+    await waitForPage(a.page, '/pages/my/follow')
+    await a.page.goBack()
+    await waitForPage(a.page, '/pages/my/like')
+    expect(await currentRoute(a.page)).toBe('/pages/my/like')
+    await a.close()
+  })
+
+  it('keeps tab pages alive across switches and shows the four tab texts', async () => {
+    const a = await openApp(browser, backend, { route: '/pages/index/index' })
+    await waitForPage(a.page, '/pages/index/index')
+    await expect.poll(() => a.page.locator('.tab-text').allInnerTexts()).toEqual(['首页', '邀请有礼', '消息', '我的'])
+    await nav(a.page, 'navigateTo', '/pages/my/like')
+    await waitForPage(a.page, '/pages/my/like')
+    expect(await a.page.locator('.tab-bar').count()).toBe(0)
+    await nav(a.page, 'switchTab', '/pages/message/message')
+    await waitForPage(a.page, '/pages/message/message')
+    await a.page.locator('.tab-item[data-tab="0"]').click()
+    await waitForPage(a.page, '/pages/index/index')
+    const hooks = await lifecycle(a.page)
+    expect(hooks.filter((h) => h.startsWith('index.'))).toEqual(['index.load', 'index.show', 'index.ready', 'index.hide', 'index.show'])
+    expect(hooks).toContain('like.unload')
+    expect(await a.page.locator('.page-frame').count()).toBe(2)
+    await nav(a.page, 'reLaunch', '/pages/my/fans')
+    await waitForPage(a.page, '/pages/my/fans')
+    expect(await a.page.locator('.page-frame').count()).toBe(1)
+    await a.close()
+  })
+
+  it('fails a test whose console shows a token', async () => {
+    expect(linesWithSecrets(['ok', 'token=abcd1234 leaked'], ['abcd1234'])).toEqual(['token=abcd1234 leaked'])
+    const a = await openApp(browser, backend, { route: '/pages/my/like' })
+    await waitForPage(a.page, '/pages/my/like')
+    const res = await fetch(`${backend.url}/client/member/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'demo1234', loginTerminal: 'app', language: 'zh_cn', cid: '' }),
+    })
+    const token = ((await res.json()) as { data: { token: string } }).data.token
+    await a.page.evaluate((t) => console.log('planted', t), token)
+    await expect(a.close()).rejects.toThrow(/console showed a secret/)
+  })
+})
