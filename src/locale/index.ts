@@ -1,0 +1,259 @@
+import type { App } from 'vue'
+import { createI18n, type MessageCompiler, type MessageContext, type MessageResolver } from 'vue-i18n'
+import { Locale as VantLocale } from 'vant'
+import vantEnUS from 'vant/es/locale/lang/en-US'
+import vantViVN from 'vant/es/locale/lang/vi-VN'
+import vantZhCN from 'vant/es/locale/lang/zh-CN'
+import vantZhTW from 'vant/es/locale/lang/zh-TW'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import en from './en'
+import vi from './vi'
+import zhCn from './zh_cn'
+import zhTw from './zh_tw'
+import type { Catalogue } from './types'
+
+/** One offered language: its own name (never translated) and its catalogue key. */
+export interface LanguageOption {
+  name: string
+  value: string
+}
+
+/** Named values for the `{name}` placeholders of a text. */
+export type TextParams = Record<string, unknown>
+
+export const DEFAULT_LANGUAGE = 'zh_cn'
+export const LANGUAGE_STORAGE_KEY = 'localLanguage'
+
+/** The languages a member can choose, in the order the overlay lists them. "zh_tw" is registered but not offered. */
+export const language: readonly LanguageOption[] = Object.freeze([
+  Object.freeze({ name: '中文简体', value: 'zh_cn' }),
+  Object.freeze({ name: 'Việt nam', value: 'vi' }),
+  Object.freeze({ name: 'English', value: 'en' }),
+])
+
+// ---------------------------------------------------------------------------
+// Catalogues
+
+// Keys are built from server values (codes, area codes, tags, operation types). Catalogues
+// without a prototype make "constructor", "__proto__" or "toString" plain missing names, also
+// where vue-i18n falls back to `messages[key]` on its own.
+function bareTree(source: Catalogue): Catalogue {
+  const tree = Object.create(null) as Catalogue
+  for (const [name, value] of Object.entries(source)) {
+    tree[name] = typeof value === 'string' ? value : bareTree(value)
+  }
+  // Frozen trees also stay outside Vue's deep reactivity: nothing changes a text at run time.
+  return Object.freeze(tree)
+}
+
+function bareMap<T>(entries: Record<string, T>): Record<string, T> {
+  return Object.assign(Object.create(null) as Record<string, T>, entries)
+}
+
+const catalogues: Record<string, Catalogue> = bareMap({
+  zh_cn: bareTree(zhCn),
+  zh_tw: bareTree(zhTw),
+  vi: bareTree(vi),
+  en: bareTree(en),
+})
+
+function ownValue(node: unknown, name: string): unknown {
+  if (node === null || typeof node !== 'object') return undefined
+  return Object.prototype.hasOwnProperty.call(node, name) ? (node as Record<string, unknown>)[name] : undefined
+}
+
+/**
+ * The text at a dotted key path, walking own names only; null when there is none.
+ * A name may hold blanks, hyphens or leading zeros, and even points: every split is tried,
+ * so "evaluateTag.Person photo consistency" and "serverErrorMsg.0001" are found whole.
+ */
+export function resolveText(tree: unknown, path: string): string | null {
+  const whole = ownValue(tree, path)
+  if (typeof whole === 'string') return whole
+  for (let dot = path.indexOf('.'); dot > 0; dot = path.indexOf('.', dot + 1)) {
+    const group = ownValue(tree, path.slice(0, dot))
+    if (group === null || typeof group !== 'object') continue
+    const found = resolveText(group, path.slice(dot + 1))
+    if (found !== null) return found
+  }
+  return null
+}
+
+// ---------------------------------------------------------------------------
+// Texts and placeholders
+
+type Piece = string | { name: string }
+
+const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g
+const compiled = new Map<string, Piece[]>()
+
+// Texts are plain text with `{name}` placeholders and nothing else. vue-i18n's own syntax would
+// give `@`, `|`, `%`, `{` and `}` meanings of their own, so every other character stays literal.
+function pieces(source: string): Piece[] {
+  let parts = compiled.get(source)
+  if (parts) return parts
+  parts = []
+  let last = 0
+  for (const match of source.matchAll(PLACEHOLDER)) {
+    if (match.index > last) parts.push(source.slice(last, match.index))
+    parts.push({ name: match[1] })
+    last = match.index + match[0].length
+  }
+  if (last < source.length) parts.push(source.slice(last))
+  compiled.set(source, parts)
+  return parts
+}
+
+/** Fills the placeholders of a text; one without a value is left as written. */
+export function formatText(source: string, params?: TextParams): string {
+  let out = ''
+  for (const part of pieces(source)) {
+    if (typeof part === 'string') {
+      out += part
+      continue
+    }
+    const value = ownValue(params, part.name)
+    out += value === undefined || value === null ? `{${part.name}}` : String(value)
+  }
+  return out
+}
+
+const messageCompiler: MessageCompiler = (source) => {
+  const text = typeof source === 'string' ? source : ''
+  return (ctx: MessageContext) => formatText(text, ctx.values)
+}
+
+const messageResolver: MessageResolver = (obj, path) => resolveText(obj, path)
+
+/** The vue-i18n instance (composition mode); install it with `app.use(i18n)`. */
+export const i18n = createI18n({
+  legacy: false,
+  locale: DEFAULT_LANGUAGE,
+  // One catalogue per lookup: a missing text shows its key path, never another language.
+  fallbackLocale: false,
+  missingWarn: false,
+  fallbackWarn: false,
+  warnHtmlMessage: false,
+  messages: catalogues,
+  messageCompiler,
+  messageResolver,
+})
+
+// ---------------------------------------------------------------------------
+// Language in use
+
+const VANT_LANGUAGES: Record<string, [string, Record<string, unknown>]> = bareMap({
+  zh_cn: ['zh-CN', vantZhCN],
+  zh_tw: ['zh-TW', vantZhTW],
+  vi: ['vi-VN', vantViVN],
+  en: ['en-US', vantEnUS],
+})
+
+const HTML_LANG: Record<string, string> = bareMap({ zh_cn: 'zh-CN', zh_tw: 'zh-TW', vi: 'vi', en: 'en' })
+
+export function getLocale(): string {
+  return i18n.global.locale.value as string
+}
+
+function useLanguage(lang: string): void {
+  ;(i18n.global.locale as { value: string }).value = lang
+  // Vant's own texts (pickers, dialogs) follow the app's language.
+  const [vantName, vantMessages] = VANT_LANGUAGES[lang] ?? VANT_LANGUAGES[DEFAULT_LANGUAGE]
+  VantLocale.use(vantName, vantMessages)
+  if (typeof document !== 'undefined') document.documentElement.lang = HTML_LANG[lang] ?? HTML_LANG[DEFAULT_LANGUAGE]
+}
+
+/** Switches every text drawn from now on and keeps the choice for the next start. */
+export function setLocale(lang: string): void {
+  useLanguage(lang)
+  try {
+    setStorageSync(LANGUAGE_STORAGE_KEY, lang)
+  } catch (e) {
+    // The choice still holds for this run.
+    console.error('[locale] could not store the language choice', e)
+  }
+}
+
+function storedLanguage(): string {
+  try {
+    const stored = getStorageSync(LANGUAGE_STORAGE_KEY)
+    // Taken as stored, without checking it against the offered list.
+    return typeof stored === 'string' && stored !== '' ? stored : DEFAULT_LANGUAGE
+  } catch (e) {
+    console.error('[locale] could not read the language choice', e)
+    return DEFAULT_LANGUAGE
+  }
+}
+
+let started = false
+
+/**
+ * Takes the stored language, once per run. Call it after the storage mirror is loaded and
+ * before the first page is drawn; `app.use(i18n)` calls it too.
+ */
+export function initLocale(): string {
+  if (!started) {
+    started = true
+    useLanguage(storedLanguage())
+  }
+  return getLocale()
+}
+
+const installI18n = i18n.install.bind(i18n)
+i18n.install = (app: App, ...options: unknown[]) => {
+  initLocale()
+  return installI18n(app, ...(options as []))
+}
+
+/** The `name` of the offered language in use; the empty text when it is not offered. */
+export function languageName(lang: string = getLocale()): string {
+  // eslint-disable-next-line eqeqeq
+  return language.find((option) => option.value == lang)?.name ?? ''
+}
+
+// ---------------------------------------------------------------------------
+// Lookups
+
+function currentText(key: string): string | null {
+  if (typeof key !== 'string' || key === '') return null
+  // Reading locale and messages through their refs keeps drawn texts following a switch.
+  const tree = ownValue(i18n.global.messages.value, getLocale())
+  return resolveText(tree, key)
+}
+
+/** Whether the catalogue in use holds a text for the key. */
+export function te(key: string): boolean {
+  return currentText(key) !== null
+}
+
+/** The text of the key in the language in use, placeholders filled; the key path when there is none. */
+export function t(key: string, params?: TextParams): string {
+  const text = currentText(key)
+  return text === null ? String(key) : formatText(text, params)
+}
+
+/** The same lookup for the natively rendered call page. */
+export function translate(key: string, params: TextParams = {}): string {
+  return t(key, params)
+}
+
+/** Toast text of a failed reply: the catalogue's text for its code, else its `msg`, else ''. */
+export function serverErrorText(code: unknown, msg?: unknown): string {
+  // A numeric code counts as its decimal text; "0001" keeps its zeros.
+  const key = `serverErrorMsg.${code === undefined || code === null ? '' : String(code)}`
+  if (te(key)) return t(key)
+  return msg === undefined || msg === null ? '' : String(msg)
+}
+
+/** Display name of an area: the catalogue's text for its code, else the server's `areaName`. */
+export function areaText(areaCode: unknown, areaName?: unknown): string {
+  const key = `area.${areaCode === undefined || areaCode === null ? '' : String(areaCode)}`
+  if (te(key)) return t(key)
+  return areaName === undefined || areaName === null ? '' : String(areaName)
+}
+
+/** The field names of a group, in catalogue order (the evaluation form offers zh_cn's `evaluateTag`). */
+export function fieldNames(group: string, lang: string = DEFAULT_LANGUAGE): string[] {
+  const node = ownValue(ownValue(catalogues, lang), group)
+  return node !== null && typeof node === 'object' ? Object.keys(node) : []
+}
