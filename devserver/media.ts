@@ -1,0 +1,150 @@
+import zlib from 'node:zlib'
+
+// Pictures the server makes itself (seed avatars, video covers) and the size of uploaded media.
+
+export interface Size {
+  width: number
+  height: number
+}
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256)
+  for (let n = 0; n < 256; n++) {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    t[n] = c >>> 0
+  }
+  return t
+})()
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+
+function parseColor(hex: string): [number, number, number] {
+  const m = /^#?([0-9a-f]{6})$/i.exec(hex)
+  const v = m ? parseInt(m[1], 16) : 0x888888
+  return [(v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff]
+}
+
+/**
+ * A valid RGB PNG: the background colour with a lighter disc in the middle, so that
+ * seeded avatars are told apart at a glance.
+ */
+export function makePng(width: number, height: number, color: string): Buffer {
+  const [r, g, b] = parseColor(color)
+  const light = [r, g, b].map((c) => Math.round(c + (255 - c) * 0.55))
+  const cx = width / 2
+  const cy = height / 2
+  const radius = Math.min(width, height) * 0.3
+  const raw = Buffer.alloc((width * 3 + 1) * height)
+  let o = 0
+  for (let y = 0; y < height; y++) {
+    raw[o++] = 0 // filter: none
+    for (let x = 0; x < width; x++) {
+      const inside = (x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2 <= radius * radius
+      raw[o++] = inside ? light[0] : r
+      raw[o++] = inside ? light[1] : g
+      raw[o++] = inside ? light[2] : b
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 2 // colour type: RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** Width and height of a PNG, GIF, JPEG or WebP picture; null for anything else. */
+export function imageSize(buf: Buffer): Size | null {
+  if (buf.length >= 24 && buf.readUInt32BE(0) === 0x89504e47 && buf.toString('ascii', 12, 16) === 'IHDR') {
+    return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) }
+  }
+  if (buf.length >= 10 && buf.toString('ascii', 0, 3) === 'GIF') {
+    return { width: buf.readUInt16LE(6), height: buf.readUInt16LE(8) }
+  }
+  if (buf.length >= 4 && buf[0] === 0xff && buf[1] === 0xd8) return jpegSize(buf)
+  if (buf.length >= 30 && buf.toString('ascii', 0, 4) === 'RIFF' && buf.toString('ascii', 8, 12) === 'WEBP') {
+    const kind = buf.toString('ascii', 12, 16)
+    if (kind === 'VP8 ') return { width: buf.readUInt16LE(26) & 0x3fff, height: buf.readUInt16LE(28) & 0x3fff }
+    if (kind === 'VP8L') {
+      const bits = buf.readUInt32LE(21)
+      return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 }
+    }
+    if (kind === 'VP8X') return { width: buf.readUIntLE(24, 3) + 1, height: buf.readUIntLE(27, 3) + 1 }
+  }
+  return null
+}
+
+function jpegSize(buf: Buffer): Size | null {
+  let i = 2
+  while (i + 9 < buf.length) {
+    if (buf[i] !== 0xff) return null
+    const marker = buf[i + 1]
+    if (marker === 0xff) {
+      i++
+      continue
+    }
+    const len = buf.readUInt16BE(i + 2)
+    // SOF0..SOF15 carry the frame size, except DHT (C4), JPG (C8) and DAC (CC)
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { width: buf.readUInt16BE(i + 7), height: buf.readUInt16BE(i + 5) }
+    }
+    i += 2 + len
+  }
+  return null
+}
+
+const CONTAINERS = new Set(['moov', 'trak', 'mdia', 'minf', 'stbl', 'edts'])
+
+/** Picture size of an MP4/QuickTime video from its first track header with a size; null otherwise. */
+export function videoSize(buf: Buffer): Size | null {
+  const walk = (start: number, end: number): Size | null => {
+    let i = start
+    while (i + 8 <= end) {
+      let size = buf.readUInt32BE(i)
+      const type = buf.toString('ascii', i + 4, i + 8)
+      let header = 8
+      if (size === 1 && i + 16 <= end) {
+        size = Number(buf.readBigUInt64BE(i + 8))
+        header = 16
+      } else if (size === 0) size = end - i
+      if (size < header || i + size > end) return null
+      if (type === 'tkhd' && size >= 84) {
+        // width and height are the box's last 8 bytes, 16.16 fixed point
+        const w = buf.readUInt32BE(i + size - 8) / 65536
+        const h = buf.readUInt32BE(i + size - 4) / 65536
+        if (w > 0 && h > 0) return { width: Math.round(w), height: Math.round(h) }
+      } else if (CONTAINERS.has(type)) {
+        const found = walk(i + header, i + size)
+        if (found) return found
+      }
+      i += size
+    }
+    return null
+  }
+  return buf.length >= 8 ? walk(0, buf.length) : null
+}
+
+/** A size of at most `max` on the longer side, keeping the proportion. */
+export function fitWithin(size: Size, max: number): Size {
+  const scale = Math.min(1, max / Math.max(size.width, size.height))
+  return { width: Math.max(1, Math.round(size.width * scale)), height: Math.max(1, Math.round(size.height * scale)) }
+}

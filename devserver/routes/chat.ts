@@ -1,0 +1,7 @@
+import { ok, type Router } from '../router'
+import type { State } from '../state'
+
+// Conversations and messages.
+export function register(r: Router, state: State): void {
+  r.get('/client/member/chat/queryChatUnReadNum', ({ member }) => ok(state.unreadTotal(member.uuid)))
+}

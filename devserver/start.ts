@@ -1,0 +1,33 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { startServer } from './server'
+
+// `npm run devserver` (API only, for `vite` on its own port) or `npm start` (`--serve-app`: the built app too).
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const serveApp = process.argv.includes('--serve-app')
+const appDir = path.join(root, 'dist')
+const port = process.env.PORT ? Number(process.env.PORT) : 8787
+
+if (serveApp && !fs.existsSync(path.join(appDir, 'index.html'))) {
+  console.error('[devserver] dist/index.html is missing: build the app first (npm run build)')
+  process.exit(1)
+}
+
+const seed = JSON.parse(fs.readFileSync(new URL('./seed.json', import.meta.url), 'utf8')) as {
+  members: Array<{ username: string; password: string; uuid: string }>
+}
+const demo = seed.members.find((m) => m.username === 'demo') ?? seed.members[0]
+
+const server = await startServer({ port, appDir: serveApp ? appDir : undefined })
+console.log(`[devserver] listening on ${server.url} (REST /client/, realtime ${server.url.replace(/^http/, 'ws')}/ws)`)
+if (serveApp) console.log(`[devserver] open ${server.url}/ in a browser`)
+// A published fixture account, printed on purpose so a newcomer can sign in.
+console.log(`[devserver] demo account: ${demo.username} / ${demo.password}`)
+
+const stop = () => {
+  server.close().then(() => process.exit(0))
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

@@ -1,0 +1,76 @@
+import type { LoggedRequest } from './state'
+import type { SubscriptionInfo } from './stomp'
+
+// A typed client of the stand-in back-end's /__test/ controls, for unit and browser tests.
+
+export type { LoggedRequest, SubscriptionInfo }
+
+export interface ScriptedReplyInput {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  /** The path as the client sends it ("/client/member/detail"); a trailing "*" matches any rest. */
+  path: string
+  /** HTTP status; 200 when absent. Without code, msg and data the body is empty. */
+  status?: number
+  code?: string
+  msg?: string
+  data?: unknown
+  total?: number
+  /** How many calls get this answer; 1 when absent. */
+  times?: number
+}
+
+async function call<T>(url: string, method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${url.replace(/\/+$/, '')}/__test/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const json = (await res.json()) as T & { error?: string }
+  if (!res.ok) throw new Error(`[devserver] /__test/${path}: ${json.error ?? res.status}`)
+  return json
+}
+
+/** Back to the seed: members, tokens, files, scripts and the request log; open realtime sessions are closed (1000). */
+export async function resetServer(url: string): Promise<void> {
+  await call(url, 'POST', 'reset', {})
+}
+
+/** Sends a MESSAGE to every subscriber of `destination` (a non-text body as JSON); resolves to how many got it. */
+export async function pushFrame(url: string, destination: string, body: unknown): Promise<number> {
+  return (await call<{ delivered: number }>(url, 'POST', 'push', { destination, body })).delivered
+}
+
+/** Ends the realtime connections of one member (all without uuid) so the client sees `code` (1006 by default). */
+export async function dropConnections(url: string, opts: { uuid?: string; code?: number } = {}): Promise<number> {
+  return (await call<{ dropped: number }>(url, 'POST', 'drop', opts)).dropped
+}
+
+/** The next `times` calls of the path get this answer instead of the real one (after the token check). */
+export async function scriptReply(url: string, reply: ScriptedReplyInput): Promise<void> {
+  await call(url, 'POST', 'script', reply)
+}
+
+/** Revokes one token, or every token of a member; resolves to how many were live. */
+export async function revokeToken(url: string, which: { token: string } | { uuid: string }): Promise<number> {
+  return (await call<{ revoked: number }>(url, 'POST', 'revoke', which)).revoked
+}
+
+/** REST requests received since the last reset, oldest first; passwords are masked, tokens never kept. */
+export async function requestLog(url: string): Promise<LoggedRequest[]> {
+  return (await call<{ requests: LoggedRequest[] }>(url, 'GET', 'requests')).requests
+}
+
+export async function clearRequestLog(url: string): Promise<void> {
+  await call(url, 'DELETE', 'requests')
+}
+
+/** Who is subscribed to what on the realtime channel right now. */
+export async function subscriptions(url: string): Promise<SubscriptionInfo[]> {
+  return (await call<{ subscriptions: SubscriptionInfo[] }>(url, 'GET', 'subscriptions')).subscriptions
+}
+
+/** Every token issued since the last reset and the seed passwords: texts that no console line may show. */
+export async function secrets(url: string): Promise<string[]> {
+  const s = await call<{ tokens: string[]; passwords: string[] }>(url, 'GET', 'secrets')
+  return [...s.tokens, ...s.passwords]
+}
