@@ -1,0 +1,36 @@
+// Every wait of the app, named for what it is, so a page never carries a bare number of milliseconds.
+
+/** The shared button ignores a second tap within this time. */
+export const BUTTON_THROTTLE = 200
+/** `debounce` when the caller names no wait. */
+export const DEBOUNCE_DEFAULT = 100
+/** Handlers that start a server operation collapse a burst of taps into one. */
+export const DEBOUNCE_ACTION = 300
+/** Sending a chat text reads the input this long after the last press. */
+export const DEBOUNCE_SEND_TEXT = 200
+/** The withdrawal amount field asks for its quote this long after the last change. */
+export const WITHDRAW_QUOTE_DELAY = 500
+/** A success toast stays this long before the page moves on. */
+export const AFTER_TOAST_NAVIGATE = 500
+/** Short toasts, and the wait before the login page replaces the stack after a 401. */
+export const TOAST_SHORT = 1500
+export const RELOGIN_DELAY = 1500
+/** The start page waits this long before it opens its target. */
+export const START_PAGE_DELAY = 1000
+/** A one-second tick (call counters, countdowns). */
+export const ONE_SECOND = 1000
+/** The chat room asks for its first history page this long after it is shown. */
+export const CHAT_HISTORY_DELAY = 300
+/** The chat list shows after this long even when nothing has loaded. */
+export const CHAT_SHOW_FALLBACK = 3000
+/** Banner autoplay interval and slide duration. */
+export const BANNER_INTERVAL = 3000
+export const BANNER_SLIDE = 800
+/** `utilLoading` hides whichever loading indicator shows this long after each call. */
+export const LOADING_MAX = 5000
+/** The call page's heart-beat to the server while talking. */
+export const CALL_HEARTBEAT = 5000
+/** A call that nobody answers ends after this long. */
+export const CALL_RING_MAX = 62000
+/** A call's time limit after the peer joined, in seconds. */
+export const CALL_TIME_LIMIT_S = 300
