@@ -1,15 +1,389 @@
-import { isResolve } from './util/launch'
+import { api } from '@/common/api'
+import { version } from '@/config'
+import { t, translate, type TextParams } from '@/locale'
+import { createPlayer, PLAYER_TITLE, type Player } from '@/platform/audio'
+import { openInBrowser } from '@/platform/browser'
+import { osKind } from '@/platform/device'
+import { keepScreenOn } from '@/platform/keepAwake'
+import { keepAlive } from '@/platform/keepAlive'
+import { createLocalNotice, getPushClientId, setAppBadge } from '@/platform/notice'
+import { lockOrientation } from '@/platform/orientation'
+import { getCurrentPages, navigateTo, removeTabBarBadge, setTabBarBadge, setTabBarItem } from '@/platform/pages'
+import { showModal } from '@/platform/ui'
+import { setStoreField, store } from '@/store'
+import { sameState, type ApiResponse } from '@/types/api'
+import type { FinanceConfig } from '@/types/config'
+import type { CallFriendInfo } from '@/types/member'
+import { on } from '@/util/events'
+import { isResolve } from '@/util/launch'
+import { socket } from '@/util/socket'
+import { palyMsgTips } from '@/util/util'
+
+// The application object: app launch, show and hide, the two app-wide realtime subscriptions
+// (incoming calls and conversation changes), the unread badges, background notices on Android,
+// the version notice and the silent background loop.
+
+export interface RealtimeSubscription {
+  id: string
+  unsubscribe(): void
+}
+
+/** A frame on `/user/{uuid}/call`. */
+export interface CallInvitation {
+  memberUuid: string
+  nickName?: string
+  avatarUrl?: string
+  /** 1 voice, 2 video. */
+  callType: number | string
+  roomUuid: string
+}
+
+/** The data of `getLastVersion`. */
+export interface VersionInfo {
+  version?: string
+  websiteRes?: { systemDomain?: string }
+}
+
+export type TranslateFn = (key: string, params?: TextParams) => string
+
+export interface SharedData {
+  callSubscribe: RealtimeSubscription | null
+  messageSubscribe: RealtimeSubscription | null
+  callFriendInfo: Partial<CallFriendInfo>
+  /** The text lookup for the call page; the empty text until launch. */
+  translate: TranslateFn | ''
+  cancelCallSubscribe: RealtimeSubscription | null
+  sliantPlayer: Player | null
+  appHide: boolean
+}
 
 /** Members shared with every page through the app handle. */
-export const sharedData: Record<string, unknown> = {}
+export const sharedData: SharedData = {
+  callSubscribe: null,
+  messageSubscribe: null,
+  callFriendInfo: {},
+  translate: '',
+  cancelCallSubscribe: null,
+  sliantPlayer: null,
+  appHide: false,
+}
+
+export const CALL_ROUTE = '/pages/call/private/call'
+export const SILENT_LOOP = '/static/mp3/sliant.mp3'
+export const SILENT_VOLUME = 0.1
+const MESSAGE_TAB = 2
+
+type Client = Awaited<ReturnType<typeof socket.init>>
+/** The connection the app-wide subscriptions were made on; they live and die with it. */
+let subscribedOn: Client | null = null
+
+function isEmpty(v: unknown): boolean {
+  if (v === undefined || v === null || v === '') return true
+  if (Array.isArray(v)) return v.length === 0
+  if (typeof v === 'object') return Object.keys(v as object).length === 0
+  return false
+}
+
+function memberUuid(): string {
+  const uuid = store().userInfo?.uuid
+  return typeof uuid === 'string' ? uuid : uuid ? String(uuid) : ''
+}
+
+const quiet = (what: string) => (e: unknown) =>
+  console.warn(`[app] ${what} failed:`, e instanceof Error ? e.message : (e as ApiResponse)?.code ?? e)
+
+/** Forgets both app-wide subscriptions (without unsubscribing: their connection is gone or going). */
+export function forgetAppSubscriptions(): void {
+  sharedData.callSubscribe = null
+  sharedData.messageSubscribe = null
+  subscribedOn = null
+}
+
+export function setTabbarName(): void {
+  const keys = ['tabbar.index', 'tabbar.invite', 'tabbar.message', 'tabbar.my']
+  keys.forEach((key, i) => {
+    try {
+      setTabBarItem(i, { text: t(key) })
+    } catch (e) {
+      quiet('setting a tab text')(e)
+    }
+  })
+}
+
+export async function getFileUrlPrefix(): Promise<void> {
+  try {
+    const res = await api.config.getFileUrlPrefix()
+    if (!isEmpty(res?.data)) setStoreField('urlPrefix', String(res.data))
+  } catch {
+    // keeps the prefix it had
+  }
+}
+
+export async function getFinanceConfig(): Promise<void> {
+  try {
+    const res = await api.config.getFinanceConfig()
+    if (!isEmpty(res?.data)) setStoreField('financeConfig', res.data as FinanceConfig)
+  } catch {
+    // keeps the settings it had
+  }
+}
+
+/** Connects (when needed) and makes the two app-wide subscriptions where they are missing. */
+export async function initWebScoket(): Promise<void> {
+  if (!memberUuid()) return
+  let client: Client
+  try {
+    client = await socket.init()
+  } catch (e) {
+    quiet('connecting')(e)
+    return
+  }
+  // Subscriptions recorded on a connection that has since closed or been forgotten are dead:
+  // without this a member whose connection dropped in the background would never again hear a call.
+  if (sharedData.callSubscribe && subscribedOn !== client) forgetAppSubscriptions()
+  // Concurrent runs: the first to resume subscribes in this one synchronous step, the others end.
+  if (sharedData.callSubscribe) return
+  const uuid = memberUuid()
+  if (!uuid || !client) return
+  try {
+    sharedData.callSubscribe = client.subscribe(`/user/${uuid}/call`, onCallFrame)
+    subscribedOn = client
+    if (sharedData.messageSubscribe) return
+    sharedData.messageSubscribe = client.subscribe(`/user/${uuid}/window/msg`, onWindowFrame)
+  } catch (e) {
+    forgetAppSubscriptions()
+    quiet('subscribing')(e)
+  }
+}
+
+/** One frame on the call topic: opens the call page unless one is already on top. */
+export function onCallFrame(frame: { body?: string }): void {
+  if (!frame?.body) return
+  try {
+    const inv = JSON.parse(frame.body) as CallInvitation
+    const pages = getCurrentPages()
+    const top = pages[pages.length - 1]
+    if (top && top.route.includes('pages/call/private/call')) return
+    sharedData.callFriendInfo = { uuid: inv.memberUuid, nickName: inv.nickName, avatarUrl: inv.avatarUrl }
+    const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
+    void navigateTo(`${CALL_ROUTE}?mediaType=${q(inv.callType)}&roomUuid=${q(inv.roomUuid)}&status=2`).catch(() => undefined)
+    createMessage(t('call.field_11', { nickName: inv.nickName ?? '' }))
+  } catch {
+    // an unreadable invitation is dropped without a word
+  }
+}
+
+/** One frame on the window topic: tone, badges, and on Android in the background a notice. */
+export function onWindowFrame(frame: { body?: string }): void {
+  try {
+    palyMsgTips()
+  } catch (e) {
+    quiet('the message tone')(e)
+  }
+  void _queryChatUnReadNum()
+  createMessage(frame?.body ?? '')
+}
+
+/** Subscribes a call room's cancel topic once; the call page unsubscribes it when it closes. */
+export async function cancelCallSocket(member: string, room: string, callback?: (body: string) => void): Promise<void> {
+  if (sharedData.cancelCallSubscribe) return
+  const client = await socket.init()
+  if (sharedData.cancelCallSubscribe || !client) return
+  sharedData.cancelCallSubscribe = client.subscribe(`/user/${member}/room/${room}/cancelCall`, (frame: { body?: string }) => {
+    console.log('[app] call cancelled:', frame?.body)
+    if (frame?.body && callback) callback(frame.body)
+  })
+}
+
+/** Refreshes the messages tab's badge and the app icon's badge from the server's unread count. */
+export async function _queryChatUnReadNum(): Promise<void> {
+  if (!memberUuid()) return
+  let res: ApiResponse
+  try {
+    res = await api.chat.queryChatUnReadNum()
+  } catch {
+    return // both badges stay as they were
+  }
+  const count = Number(res?.data ?? 0) || 0
+  try {
+    if (count !== 0) setTabBarBadge(MESSAGE_TAB, String(count))
+    else removeTabBarBadge(MESSAGE_TAB)
+  } catch (e) {
+    quiet('the tab badge')(e)
+  }
+  setBadge(count)
+}
+
+export function setBadge(count: number): void {
+  void setAppBadge(count)
+}
+
+export function clearBadge(): void {
+  void setAppBadge(0)
+}
+
+/** Offers an update when the server's version text differs from this build's in any way. */
+export async function checkVersion(): Promise<void> {
+  try {
+    const res = await api.config.getLastVersion()
+    const info = (res?.data ?? {}) as VersionInfo
+    const domain = info.websiteRes?.systemDomain
+    if (!info.version || info.version === version || !domain) return
+    const answer = await showModal({
+      title: t('common.tip'),
+      content: t('common.versionUpgrade'),
+      showCancel: false,
+      confirmText: t('common.sure'),
+    })
+    if (answer.confirm) await openInBrowser(domain)
+  } catch {
+    // no update notice this time
+  }
+}
+
+/** Plays a silent loop while the app is in the background, so the phone keeps the app running. */
+export function silentAudio(): void {
+  // A second hide without a show in between would otherwise leave two loops running.
+  sharedData.sliantPlayer?.close()
+  sharedData.sliantPlayer = createPlayer({
+    src: SILENT_LOOP,
+    title: PLAYER_TITLE,
+    loop: true,
+    autoplay: true,
+    background: true,
+    volume: SILENT_VOLUME,
+  })
+}
+
+/** Raises a local notice, on Android and only while the app is in the background. */
+export function createMessage(text: string): void {
+  if (!text || !sharedData.appHide || osKind() !== 'android') return
+  void createLocalNotice(text).catch(quiet('raising a notice'))
+}
+
+export async function onKeep(): Promise<void> {
+  const answer = await keepAlive()
+  console.log('[app] keep-alive answered', answer)
+}
+
+/** Forgets the connection when the server no longer counts the member online. */
+export async function checkSocketOnline(): Promise<void> {
+  if (!memberUuid()) return
+  try {
+    const res = await api.member.userInfo()
+    const online = (res?.data as { onlineStatus?: unknown } | undefined)?.onlineStatus
+    if (!sameState(online, 1)) {
+      console.log('[app] the server reports this member offline; reconnecting')
+      socket.client = null
+      forgetAppSubscriptions()
+    }
+  } catch {
+    // the next show checks again
+  }
+}
+
+let closeListening = false
+
+function onGlobalSocketClose(): void {
+  // The subscriptions died with their connection, also while the app is in the background.
+  forgetAppSubscriptions()
+  if (sharedData.appHide) return
+  // Subscribe again through init: it shares a connection that a page's "socketClose" listener
+  // may already have started, instead of dropping it and opening a second one.
+  void initWebScoket()
+}
 
 /** Runs once when the app starts; opens the launch gate last, whatever happened before. */
 export async function onLaunch(): Promise<void> {
-  isResolve()
+  try {
+    sharedData.translate = translate
+    void lockOrientation('portrait-primary')
+    void keepScreenOn()
+    void getPushClientId()
+      .then((id) => console.log('[app] push client id', id ? `${id.slice(0, 6)}… (${id.length} chars)` : 'none'))
+      .catch(quiet('reading the push client id'))
+    if (!closeListening) {
+      closeListening = true
+      on('globalSocketClose', onGlobalSocketClose)
+    }
+    setTabbarName()
+    await getFileUrlPrefix()
+    await getFinanceConfig()
+    void checkVersion()
+    if (osKind() === 'android') {
+      try {
+        await onKeep()
+      } catch (e) {
+        quiet('starting the keep-alive service')(e)
+      }
+    }
+  } finally {
+    isResolve()
+  }
 }
 
-/** Runs at launch and on every return to the foreground. */
-export async function onShow(): Promise<void> {}
+/** Runs at launch and on every return to the foreground; it does not wait for the launch gate. */
+export async function onShow(): Promise<void> {
+  // A system chooser or previewer the app opened is closing: not a real return to the foreground.
+  if (store().is_api_trigger_show_hide) return
+  await checkSocketOnline()
+  void initWebScoket()
+  sharedData.appHide = false
+  if (sharedData.sliantPlayer) {
+    sharedData.sliantPlayer.close()
+    sharedData.sliantPlayer = null
+  }
+}
 
 /** Runs when the app goes to the background. */
-export function onHide(): void {}
+export function onHide(): void {
+  if (store().is_api_trigger_show_hide) return
+  try {
+    console.log('[app] in the background')
+    sharedData.appHide = true
+    silentAudio()
+  } catch {
+    // the background loop is a courtesy
+  }
+}
+
+export function onExit(): void {
+  console.log('[app] exit')
+}
+
+/** The app handle: what pages reach as the application object. */
+export const appObject = {
+  sharedData,
+  setTabbarName,
+  getFileUrlPrefix,
+  getFinanceConfig,
+  initWebScoket,
+  cancelCallSocket,
+  _queryChatUnReadNum,
+  setBadge,
+  clearBadge,
+  checkVersion,
+  silentAudio,
+  createMessage,
+  onKeep,
+  checkSocketOnline,
+  onLaunch,
+  onShow,
+  onHide,
+  onExit,
+}
+
+export function getApp(): typeof appObject {
+  return appObject
+}
+
+/** For tests: back to the state of a fresh start. */
+export function resetAppObjectForTest(): void {
+  closeListening = false
+  forgetAppSubscriptions()
+  sharedData.callFriendInfo = {}
+  sharedData.translate = ''
+  sharedData.cancelCallSubscribe = null
+  sharedData.sliantPlayer = null
+  sharedData.appHide = false
+}

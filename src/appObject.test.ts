@@ -1,0 +1,426 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+// A fake realtime client: `init` yields the current client, connecting (one tick later) when
+// there is none, as the real one does; subscriptions are recorded per connection.
+const rt = vi.hoisted(() => {
+  interface Sub {
+    id: string
+    destination: string
+    handler: (frame: { body: string }) => void
+    unsubscribe: () => void
+  }
+  class FakeClient {
+    subs: Sub[] = []
+    subscribe(destination: string, handler: (frame: { body: string }) => void): Sub {
+      const sub: Sub = { id: `sub-${this.subs.length}`, destination, handler, unsubscribe: () => undefined }
+      this.subs.push(sub)
+      return sub
+    }
+    deliver(destination: string, body: string): void {
+      for (const s of this.subs) if (s.destination === destination) s.handler({ body })
+    }
+  }
+  const connections: FakeClient[] = []
+  const socket = {
+    client: null as FakeClient | null,
+    init: async () => {
+      if (!socket.client) {
+        socket.client = new FakeClient()
+        connections.push(socket.client)
+      }
+      const c = socket.client
+      await Promise.resolve() // CONNECTED arrives later
+      return c
+    },
+    closeNormally: () => {
+      socket.client = null
+    },
+  }
+  return { socket, connections, FakeClient }
+})
+
+const mocks = vi.hoisted(() => ({
+  api: {
+    config: { getFileUrlPrefix: vi.fn(), getFinanceConfig: vi.fn(), getLastVersion: vi.fn() },
+    member: { userInfo: vi.fn() },
+    chat: { queryChatUnReadNum: vi.fn() },
+  },
+  os: { kind: 'android' as 'android' | 'ios' },
+  pages: [] as Array<{ route: string }>,
+}))
+
+vi.mock('@/util/socket', () => ({ socket: rt.socket }))
+vi.mock('@/common/api', () => ({ api: mocks.api }))
+vi.mock('@/util/launch', () => ({ isResolve: vi.fn() }))
+vi.mock('@/util/util', () => ({ palyMsgTips: vi.fn() }))
+vi.mock('@/platform/device', () => ({ osKind: () => mocks.os.kind }))
+vi.mock('@/platform/pages', () => ({
+  getCurrentPages: () => mocks.pages,
+  navigateTo: vi.fn(async () => undefined),
+  setTabBarItem: vi.fn(),
+  setTabBarBadge: vi.fn(),
+  removeTabBarBadge: vi.fn(),
+}))
+vi.mock('@/platform/notice', () => ({
+  createLocalNotice: vi.fn(async () => undefined),
+  setAppBadge: vi.fn(async () => undefined),
+  getPushClientId: vi.fn(async () => 'push-client-id-123'),
+}))
+vi.mock('@/platform/audio', () => ({
+  PLAYER_TITLE: 'Corvane',
+  createPlayer: vi.fn((opts: object) => ({ ...opts, close: vi.fn() })),
+}))
+vi.mock('@/platform/ui', () => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
+vi.mock('@/platform/browser', () => ({ openInBrowser: vi.fn(async () => true) }))
+vi.mock('@/platform/orientation', () => ({ lockOrientation: vi.fn(async () => undefined) }))
+vi.mock('@/platform/keepAwake', () => ({ keepScreenOn: vi.fn(async () => undefined) }))
+vi.mock('@/platform/keepAlive', () => ({ keepAlive: vi.fn(async () => ({ ok: true })) }))
+
+import { setLocale } from '@/locale'
+import { createPlayer } from '@/platform/audio'
+import { openInBrowser } from '@/platform/browser'
+import { keepAlive } from '@/platform/keepAlive'
+import { createLocalNotice, setAppBadge } from '@/platform/notice'
+import { navigateTo, removeTabBarBadge, setTabBarBadge, setTabBarItem } from '@/platform/pages'
+import { showModal } from '@/platform/ui'
+import { reloadStorageForTest } from '@/platform/storage'
+import { reloadStoreForTest, setStoreField, store } from '@/store'
+import { emit, on, removeAllListeners } from '@/util/events'
+import { isResolve } from '@/util/launch'
+import { palyMsgTips } from '@/util/util'
+import {
+  _queryChatUnReadNum,
+  cancelCallSocket,
+  checkSocketOnline,
+  checkVersion,
+  forgetAppSubscriptions,
+  initWebScoket,
+  onHide,
+  onLaunch,
+  onShow,
+  resetAppObjectForTest,
+  sharedData,
+} from './appObject'
+
+const ME = 'm-1'
+const ok = (data: unknown) => Promise.resolve({ code: '0000', data })
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+const latest = () => rt.connections[rt.connections.length - 1]
+const destinations = (c = latest()) => c.subs.map((s) => s.destination)
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  reloadStorageForTest()
+  reloadStoreForTest()
+  vi.clearAllMocks()
+  removeAllListeners()
+  resetAppObjectForTest()
+  rt.socket.client = null
+  rt.connections.length = 0
+  mocks.os.kind = 'android'
+  mocks.pages = [{ route: 'pages/index/index' }]
+  mocks.api.member.userInfo.mockImplementation(() => ok({ uuid: ME, onlineStatus: 1 }))
+  mocks.api.chat.queryChatUnReadNum.mockImplementation(() => ok(3))
+  mocks.api.config.getFileUrlPrefix.mockImplementation(() => ok('http://127.0.0.1:8787/files/'))
+  mocks.api.config.getFinanceConfig.mockImplementation(() => ok({ aliPayPaymentCodeUrl: 'p/ali.png' }))
+  mocks.api.config.getLastVersion.mockImplementation(() => ok({ version: '1.0.0', websiteRes: { systemDomain: 'http://127.0.0.1/app' } }))
+  setLocale('en')
+  setStoreField('userInfo', { uuid: ME, nickName: 'Me' })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('launch handler', () => {
+  it('fetches the prefix and the finance settings before it opens the gate, and sets the tab texts', async () => {
+    const prefix = deferred<unknown>()
+    mocks.api.config.getFileUrlPrefix.mockReturnValueOnce(prefix.promise)
+    const done = onLaunch()
+    await settle()
+    expect(vi.mocked(setTabBarItem).mock.calls).toEqual([
+      [0, { text: 'Home' }],
+      [1, { text: 'Invite' }],
+      [2, { text: 'Messages' }],
+      [3, { text: 'Mine' }],
+    ])
+    expect(isResolve).not.toHaveBeenCalled()
+    expect(mocks.api.config.getFinanceConfig).not.toHaveBeenCalled()
+    prefix.resolve({ code: '0000', data: 'http://127.0.0.1:8787/files/' })
+    await done
+    expect(isResolve).toHaveBeenCalledOnce()
+    expect(store().urlPrefix).toBe('http://127.0.0.1:8787/files/')
+    expect(store().financeConfig).toEqual({ aliPayPaymentCodeUrl: 'p/ali.png' })
+    expect(typeof sharedData.translate).toBe('function')
+    expect((sharedData.translate as (k: string, p?: object) => string)('call.field_11', { nickName: 'Ann' })).toContain('Ann')
+  })
+
+  it.each([
+    { name: 'both fetches fail', prefix: () => Promise.reject(new Error('offline')), finance: () => Promise.reject({ code: '9999' }) },
+    { name: 'both replies are empty', prefix: () => ok(''), finance: () => ok({}) },
+  ])('keeps the stored values and still opens the gate when $name', async ({ prefix, finance }) => {
+    setStoreField('urlPrefix', 'http://127.0.0.1/old/')
+    setStoreField('financeConfig', { weChatPaymentCodeUrl: 'p/wx.png' })
+    mocks.api.config.getFileUrlPrefix.mockImplementation(prefix)
+    mocks.api.config.getFinanceConfig.mockImplementation(finance)
+    await onLaunch()
+    expect(isResolve).toHaveBeenCalledOnce()
+    expect(store().urlPrefix).toBe('http://127.0.0.1/old/')
+    expect(store().financeConfig).toEqual({ weChatPaymentCodeUrl: 'p/wx.png' })
+  })
+
+  it('starts the keep-alive service on Android only, and a failing one does not stop the launch', async () => {
+    mocks.os.kind = 'ios'
+    await onLaunch()
+    expect(keepAlive).not.toHaveBeenCalled()
+    mocks.os.kind = 'android'
+    vi.mocked(keepAlive).mockRejectedValueOnce(new Error('no plugin'))
+    await onLaunch()
+    expect(keepAlive).toHaveBeenCalledOnce()
+    expect(isResolve).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the two app-wide subscriptions', () => {
+  it('subscribes the call and window topics once, also when several runs overlap', async () => {
+    await Promise.all([initWebScoket(), initWebScoket(), onShow()])
+    await settle()
+    expect(rt.connections).toHaveLength(1)
+    expect(destinations()).toEqual([`/user/${ME}/call`, `/user/${ME}/window/msg`])
+    await initWebScoket()
+    expect(destinations()).toHaveLength(2)
+  })
+
+  it('makes no request and no subscription without a stored member, yet marks the app in the foreground', async () => {
+    setStoreField('userInfo', {})
+    sharedData.appHide = true
+    await onShow()
+    await settle()
+    expect(mocks.api.member.userInfo).not.toHaveBeenCalled()
+    expect(rt.connections).toHaveLength(0)
+    expect(sharedData.appHide).toBe(false)
+  })
+
+  it.each([
+    { onlineStatus: 0, forgets: true },
+    { onlineStatus: '0', forgets: true },
+    { onlineStatus: undefined, forgets: true },
+    { onlineStatus: '1', forgets: false },
+    { onlineStatus: 1, forgets: false },
+  ])('online check with onlineStatus $onlineStatus forgets the client: $forgets', async ({ onlineStatus, forgets }) => {
+    await initWebScoket()
+    const first = latest()
+    mocks.api.member.userInfo.mockImplementation(() => ok({ uuid: ME, onlineStatus }))
+    await checkSocketOnline()
+    expect(rt.socket.client).toBe(forgets ? null : first)
+    expect(sharedData.callSubscribe === null).toBe(forgets)
+    // The fetched record is not written to the store.
+    expect(store().userInfo).toEqual({ uuid: ME, nickName: 'Me' })
+    await initWebScoket()
+    expect(rt.connections).toHaveLength(forgets ? 2 : 1)
+    expect(destinations()).toHaveLength(2)
+  })
+
+  it('subscribes the next member after a sign-out closed the connection normally', async () => {
+    await initWebScoket()
+    rt.socket.closeNormally() // code 1000: no event, and here no clearStore hook either
+    setStoreField('userInfo', { uuid: 'm-2' })
+    await initWebScoket()
+    expect(rt.connections).toHaveLength(2)
+    expect(destinations()).toEqual(['/user/m-2/call', '/user/m-2/window/msg'])
+  })
+
+  it('after forgetting (as clearStore does) subscribes again on the same connection', async () => {
+    await initWebScoket()
+    forgetAppSubscriptions()
+    setStoreField('userInfo', { uuid: 'm-2' })
+    await initWebScoket()
+    expect(rt.connections).toHaveLength(1)
+    expect(destinations()).toEqual([`/user/${ME}/call`, `/user/${ME}/window/msg`, '/user/m-2/call', '/user/m-2/window/msg'])
+  })
+})
+
+describe('abnormal close', () => {
+  const dropConnection = () => {
+    rt.socket.client = null
+    emit('socketClose')
+    emit('globalSocketClose')
+  }
+
+  it('in the foreground subscribes again, sharing the connection a page already started', async () => {
+    await onLaunch()
+    await initWebScoket()
+    // A chat room's listener reconnects first, as the realtime client orders the events.
+    on('socketClose', () => void rt.socket.init())
+    dropConnection()
+    await settle()
+    expect(rt.connections).toHaveLength(2)
+    expect(destinations()).toEqual([`/user/${ME}/call`, `/user/${ME}/window/msg`])
+  })
+
+  it('in the background waits, and the return to the foreground subscribes again while the member is online', async () => {
+    await onLaunch()
+    await initWebScoket()
+    onHide()
+    dropConnection()
+    await settle()
+    expect(rt.connections).toHaveLength(1)
+    await onShow()
+    await settle()
+    expect(rt.connections).toHaveLength(2)
+    expect(destinations()).toEqual([`/user/${ME}/call`, `/user/${ME}/window/msg`])
+    latest().deliver(`/user/${ME}/window/msg`, '')
+    expect(palyMsgTips).toHaveBeenCalledOnce()
+  })
+})
+
+describe('incoming call', () => {
+  const invitation = JSON.stringify({ memberUuid: 'm-9', nickName: 'Ann', avatarUrl: 'a/9.png', callType: 2, roomUuid: 'r-1' })
+
+  it.each([
+    { name: 'in the foreground on Android', os: 'android', hidden: false, notice: false },
+    { name: 'in the background on Android', os: 'android', hidden: true, notice: true },
+    { name: 'in the background on iOS', os: 'ios', hidden: true, notice: false },
+  ] as const)('opens the ringing call page $name (notice: $notice)', async ({ os, hidden, notice }) => {
+    mocks.os.kind = os
+    await initWebScoket()
+    sharedData.appHide = hidden
+    latest().deliver(`/user/${ME}/call`, invitation)
+    expect(navigateTo).toHaveBeenCalledWith('/pages/call/private/call?mediaType=2&roomUuid=r-1&status=2')
+    expect(sharedData.callFriendInfo).toEqual({ uuid: 'm-9', nickName: 'Ann', avatarUrl: 'a/9.png' })
+    if (notice) expect(createLocalNotice).toHaveBeenCalledWith('Your friend Ann is inviting you to make an audio and video call')
+    else expect(createLocalNotice).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { name: 'while the call page is on top', body: invitation, top: 'pages/call/private/call' },
+    { name: 'with an empty body', body: '', top: 'pages/index/index' },
+    { name: 'with a body that is not JSON', body: '{nope', top: 'pages/index/index' },
+  ])('is ignored without a notice $name', async ({ body, top }) => {
+    mocks.pages = [{ route: 'pages/index/index' }, { route: top }]
+    sharedData.appHide = true
+    await initWebScoket()
+    expect(() => latest().deliver(`/user/${ME}/call`, body)).not.toThrow()
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(createLocalNotice).not.toHaveBeenCalled()
+  })
+})
+
+describe('conversation changes and badges', () => {
+  it.each([
+    { body: '', hidden: true, notice: null },
+    { body: 'Ann: hello', hidden: true, notice: 'Ann: hello' },
+    { body: 'Ann: hello', hidden: false, notice: null },
+  ])('a window frame "$body" (background: $hidden) plays the tone, refreshes the badges, notice: $notice', async ({ body, hidden, notice }) => {
+    await initWebScoket()
+    sharedData.appHide = hidden
+    latest().deliver(`/user/${ME}/window/msg`, body)
+    await settle()
+    expect(palyMsgTips).toHaveBeenCalledOnce()
+    expect(setTabBarBadge).toHaveBeenCalledWith(2, '3')
+    if (notice) expect(createLocalNotice).toHaveBeenCalledWith(notice)
+    else expect(createLocalNotice).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { data: 0, tab: null, icon: 0 },
+    { data: undefined, tab: null, icon: 0 },
+    { data: 120, tab: '120', icon: 120 },
+    { data: '7', tab: '7', icon: 7 },
+  ])('an unread count of $data shows $tab on tab 2 and $icon on the icon', async ({ data, tab, icon }) => {
+    mocks.api.chat.queryChatUnReadNum.mockImplementation(() => ok(data))
+    await _queryChatUnReadNum()
+    if (tab === null) {
+      expect(removeTabBarBadge).toHaveBeenCalledWith(2)
+      expect(setTabBarBadge).not.toHaveBeenCalled()
+    } else {
+      expect(setTabBarBadge).toHaveBeenCalledWith(2, tab)
+    }
+    expect(setAppBadge).toHaveBeenCalledWith(icon)
+  })
+
+  it('leaves both badges alone when the count cannot be fetched, and asks nothing without a member', async () => {
+    mocks.api.chat.queryChatUnReadNum.mockImplementation(() => Promise.reject({ code: '9999' }))
+    await _queryChatUnReadNum()
+    setStoreField('userInfo', {})
+    await _queryChatUnReadNum()
+    expect(mocks.api.chat.queryChatUnReadNum).toHaveBeenCalledOnce()
+    expect(setTabBarBadge).not.toHaveBeenCalled()
+    expect(removeTabBarBadge).not.toHaveBeenCalled()
+    expect(setAppBadge).not.toHaveBeenCalled()
+  })
+})
+
+describe('version check', () => {
+  it.each([
+    { name: 'an older server version', data: { version: '0.9.0', websiteRes: { systemDomain: 'http://127.0.0.1/dl' } }, shows: true },
+    { name: 'a newer server version', data: { version: '1.0.1', websiteRes: { systemDomain: 'http://127.0.0.1/dl' } }, shows: true },
+    { name: 'the same version', data: { version: '1.0.0', websiteRes: { systemDomain: 'http://127.0.0.1/dl' } }, shows: false },
+    { name: 'no address to open', data: { version: '2.0.0', websiteRes: { systemDomain: '' } }, shows: false },
+    { name: 'no version at all', data: null, shows: false },
+  ])('$name: notice shown $shows', async ({ data, shows }) => {
+    mocks.api.config.getLastVersion.mockImplementation(() => ok(data))
+    await checkVersion()
+    if (shows) {
+      expect(showModal).toHaveBeenCalledWith({ title: 'Tip', content: 'New version detected, please update', showCancel: false, confirmText: 'OK' })
+      expect(openInBrowser).toHaveBeenCalledWith('http://127.0.0.1/dl')
+    } else {
+      expect(showModal).not.toHaveBeenCalled()
+    }
+  })
+
+  it('ignores a failed check', async () => {
+    mocks.api.config.getLastVersion.mockImplementation(() => Promise.reject(new Error('offline')))
+    await expect(checkVersion()).resolves.toBeUndefined()
+    expect(showModal).not.toHaveBeenCalled()
+  })
+})
+
+describe('show and hide', () => {
+  it('plays a silent loop at volume 0.1 while hidden and closes it on the return', async () => {
+    onHide()
+    expect(sharedData.appHide).toBe(true)
+    expect(createPlayer).toHaveBeenCalledWith(
+      expect.objectContaining({ src: '/static/mp3/sliant.mp3', title: 'Corvane', loop: true, autoplay: true, background: true, volume: 0.1 }),
+    )
+    const player = sharedData.sliantPlayer!
+    await onShow()
+    expect(player.close).toHaveBeenCalledOnce()
+    expect(sharedData.sliantPlayer).toBeNull()
+    expect(sharedData.appHide).toBe(false)
+  })
+
+  it('does nothing at all while a system chooser or previewer the app opened is in front', async () => {
+    setStoreField('is_api_trigger_show_hide', true)
+    onHide()
+    expect(sharedData.appHide).toBe(false)
+    expect(createPlayer).not.toHaveBeenCalled()
+    sharedData.appHide = true
+    await onShow()
+    await settle()
+    expect(sharedData.appHide).toBe(true)
+    expect(mocks.api.member.userInfo).not.toHaveBeenCalled()
+    expect(rt.connections).toHaveLength(0)
+  })
+})
+
+describe('cancelCallSocket', () => {
+  it('subscribes the room\'s cancel topic once and hands on frames with a body', async () => {
+    const cb = vi.fn()
+    await Promise.all([cancelCallSocket('m-1', 'r-1', cb), cancelCallSocket('m-1', 'r-1', cb)])
+    expect(destinations()).toEqual(['/user/m-1/room/r-1/cancelCall'])
+    latest().deliver('/user/m-1/room/r-1/cancelCall', '')
+    expect(cb).not.toHaveBeenCalled()
+    latest().deliver('/user/m-1/room/r-1/cancelCall', 'cancel')
+    expect(cb).toHaveBeenCalledWith('cancel')
+  })
+})
