@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { rpxToCss } from './src/platform/pages/rpxCss'
+import { rpxToCss } from './src/platform/pages/rpxCss.ts'
 
 // PostCSS step: `Nrpx` in any style becomes a share of the phone's width.
 function rpxPostcss(): { postcssPlugin: string; Declaration: (d: { value: string }) => void } {

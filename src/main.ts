@@ -24,6 +24,8 @@ async function start(): Promise<void> {
   await loadStorage()
   await loadCredentials(['token'])
   const { pinia } = await import('./store')
+  const { i18n, initLocale } = await import('./locale')
+  initLocale()
 
   const app = createApp(App)
   // 1. The seven controls every page may use without declaring them.
@@ -34,7 +36,8 @@ async function start(): Promise<void> {
   app.component('chatCellGroup', ChatCellGroup)
   app.component('chatCell', ChatCell)
   app.component('chatEmpty', ChatEmpty)
-  // 2.–4. Shared services, the launch gate (util/launch) and the session store.
+  // 2.–4. Localisation, shared services, the launch gate (util/launch) and the session store.
+  app.use(i18n)
   app.use(pinia)
   // 5.–7. The application object, the HTTP set-up and the REST catalogue.
   configureRouter(appConfig, { exitApp })
