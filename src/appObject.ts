@@ -16,17 +16,14 @@ import type { FinanceConfig } from '@/types/config'
 import type { CallFriendInfo } from '@/types/member'
 import { on } from '@/util/events'
 import { isResolve } from '@/util/launch'
-import { socket } from '@/util/socket'
+import { socket, type Subscription } from '@/util/socket'
 import { palyMsgTips } from '@/util/util'
 
 // The application object: app launch, show and hide, the two app-wide realtime subscriptions
 // (incoming calls and conversation changes), the unread badges, background notices on Android,
 // the version notice and the silent background loop.
 
-export interface RealtimeSubscription {
-  id: string
-  unsubscribe(): void
-}
+export type RealtimeSubscription = Subscription
 
 /** A frame on `/user/{uuid}/call`. */
 export interface CallInvitation {
