@@ -9,7 +9,7 @@ export const VERSION_CODE = 100
 export const FRAMEWORK_TITLE = 'Quorin'
 
 export const routes: RouteRow[] = [
-  { path: '/pages/start/start', component: later, root: true },
+  { path: '/pages/start/start', component: () => import('./pages/start/start.vue'), root: true },
   { path: '/pages/index/index', component: later, root: true, tab: true },
   { path: '/pages/register/register', component: later },
   { path: '/pages/login/login', component: later },

@@ -1,0 +1,81 @@
+import { ref } from 'vue'
+import { getFileUrlPrefix, getFinanceConfig } from '@/appObject'
+import { osKind } from '@/platform/device'
+import { getNetworkType, onNetworkChange, type NetworkStatus } from '@/platform/network'
+import { reLaunch } from '@/platform/pages'
+import { store } from '@/store'
+import { START_PAGE_DELAY } from '@/util/timings'
+
+export const HOME_PAGE = '/pages/index/index'
+export const LOGIN_PAGE = '/pages/login/login'
+
+/**
+ * Where the start page sends the member: the home tab with a stored token, else the login page.
+ * The server is not asked about the token; a refused one ends the session at its first 401.
+ */
+export function useStartSequence() {
+  /** False while the phone is known to have no network (iOS only); the notice shows then. */
+  const network = ref(true)
+  let stopListening: (() => void) | null = null
+
+  function decide(): void {
+    // Read now, not when the timer fires.
+    const token = store().token
+    const target = typeof token === 'string' && token !== '' ? HOME_PAGE : LOGIN_PAGE
+    // Never cancelled: each decision opens its target once.
+    setTimeout(() => void reLaunch(target), START_PAGE_DELAY)
+  }
+
+  async function fetchConfigs(): Promise<void> {
+    try {
+      await getFileUrlPrefix()
+      await getFinanceConfig()
+    } catch (e) {
+      console.error('[start] configuration fetch failed', e instanceof Error ? e.message : e)
+    }
+  }
+
+  async function fetchThenDecide(): Promise<void> {
+    await fetchConfigs()
+    decide()
+  }
+
+  function onChange(status: NetworkStatus): void {
+    if (status.isConnected) {
+      network.value = true
+      void fetchThenDecide()
+    } else {
+      network.value = false
+    }
+  }
+
+  function start(): void {
+    if (osKind() !== 'ios') {
+      decide()
+      return
+    }
+    getNetworkType().then(
+      (type) => {
+        if (type === 'none') {
+          network.value = false
+          return
+        }
+        return fetchThenDecide()
+      },
+      // No answer: wait for the next network change.
+      (e) => console.warn('[start] network query failed', e instanceof Error ? e.message : e),
+    )
+    stopListening = onNetworkChange(onChange)
+  }
+
+  function stop(): void {
+    try {
+      stopListening?.()
+    } catch {
+      // the page is going anyway
+    }
+    stopListening = null
+  }
+
+  return { network, start, stop }
+}
