@@ -1,0 +1,246 @@
+import { Client, Versions, type IMessage, type IStompSocket, type StompSubscription } from '@stomp/stompjs'
+import { openSocket, SocketState, type PlatformSocket } from '@/platform/socket'
+
+// One realtime connection: our socket, the STOMP session over it, and what belongs to this
+// connection alone (its state and the subscriptions held until the server has accepted it).
+// Nothing of it carries over to the next connection: a dead session's SUBSCRIBE would reach a
+// new session that knows nothing of it.
+
+export const HEARTBEAT_MS = 10000
+export const NORMAL_CLOSE = 1000
+
+export interface RealtimeFrame {
+  body: string
+  headers: Record<string, string>
+}
+
+export type FrameHandler = (frame: RealtimeFrame) => void
+
+export interface Subscription {
+  id: string
+  unsubscribe(): void
+}
+
+/** What callers of `socket.init` get. */
+export interface RealtimeClient {
+  /** True once the server has accepted the STOMP session, until the connection closes. */
+  readonly connected: boolean
+  subscribe(destination: string, handler: FrameHandler): Subscription
+}
+
+export interface ConnectionEvents {
+  connected(conn: Connection): void
+  closed(conn: Connection, code: number, reachedConnected: boolean): void
+}
+
+type Phase = 'waiting' | 'connecting' | 'open' | 'connected' | 'closing' | 'closed'
+
+interface PendingSubscription {
+  id: string
+  destination: string
+  handler: FrameHandler
+}
+
+let subscriptionSeq = 0
+
+export class Connection implements RealtimeClient {
+  private phase: Phase = 'waiting'
+  private socket: PlatformSocket | null = null
+  private stomp: Client | null = null
+  private timer: ReturnType<typeof setTimeout> | null = null
+  /** Subscriptions made before CONNECTED; they go out, in order, once the server has accepted us. */
+  private pending: PendingSubscription[] = []
+  private live = new Map<string, StompSubscription>()
+  private readonly waiters: Array<(client: RealtimeClient) => void> = []
+  /** The object the STOMP layer takes for a WebSocket. */
+  private readonly adapter: IStompSocket
+
+  constructor(
+    private readonly url: string,
+    private readonly headers: () => Record<string, string>,
+    private readonly events: ConnectionEvents,
+  ) {
+    const conn = this
+    this.adapter = {
+      url,
+      binaryType: 'arraybuffer',
+      get readyState() {
+        return conn.readyState()
+      },
+      onopen: null,
+      onmessage: null,
+      onerror: null,
+      onclose: null,
+      // STOMP sends texts, and byte arrays only where asked to (it is not).
+      send: (data) => this.sendMessage(data as string | ArrayBuffer | Uint8Array),
+      // The STOMP layer's own close request. Closing is decided by the server and by the app
+      // (sign-out, 401, a forgotten connection), never by the STOMP layer's timers.
+      close: () => console.log('[socket] the STOMP layer asked to close the connection; left open'),
+    } as IStompSocket
+  }
+
+  get connected(): boolean {
+    return this.phase === 'connected'
+  }
+
+  get closed(): boolean {
+    return this.phase === 'closing' || this.phase === 'closed'
+  }
+
+  /** True while something is subscribed, or waiting to be, on this connection. */
+  get hasSubscriptions(): boolean {
+    return this.pending.length > 0 || this.live.size > 0
+  }
+
+  /** Resolves when the server accepts this connection; never when it closes first. */
+  whenConnected(): Promise<RealtimeClient> {
+    return new Promise((resolve) => this.waiters.push(resolve))
+  }
+
+  /** Opens the socket after `delay` ms (at once for 0). */
+  start(delay: number): void {
+    if (this.phase !== 'waiting') return
+    if (delay > 0) this.timer = setTimeout(() => this.open(), delay)
+    else this.open()
+  }
+
+  private open(): void {
+    this.timer = null
+    if (this.phase !== 'waiting') return
+    // Read now, not when the attempt was asked for: a paced attempt uses the token of the moment it connects.
+    const headers = this.headers()
+    this.phase = 'connecting'
+    const socket = openSocket(this.url, { headers, protocols: Versions.default.protocolVersions() })
+    this.socket = socket
+    socket.onopen = () => this.onSocketOpen()
+    socket.onmessage = (data) => {
+      if (this.closed) return
+      this.adapter.onmessage?.({ data } as never)
+    }
+    socket.onerror = () => console.warn('[socket] connection error; the close that follows decides')
+    socket.onclose = ({ code }) => this.onSocketClose(code)
+
+    this.stomp = new Client({
+      webSocketFactory: () => this.adapter,
+      connectHeaders: { ...headers },
+      heartbeatOutgoing: HEARTBEAT_MS,
+      heartbeatIncoming: HEARTBEAT_MS,
+      // The STOMP layer would close the socket once the server's heart-beats stop. The app keeps
+      // the connection until the server or the app closes it, so its silence watch never fires.
+      heartbeatToleranceMultiplier: Number.POSITIVE_INFINITY,
+      // Reconnecting is the listeners' business ("socketClose", "globalSocketClose"), paced by the socket module.
+      reconnectDelay: 0,
+      // Its debug lines include whole frames, CONNECT with the token among them.
+      debug: () => {},
+      onConnect: () => this.onStompConnected(),
+      onStompError: (frame) => console.warn('[socket] the server refused:', frame.headers.message ?? ''),
+    })
+    this.stomp.activate()
+  }
+
+  private readyState(): number {
+    switch (this.phase) {
+      case 'open':
+      case 'connected':
+        return SocketState.OPEN
+      case 'closing':
+        return SocketState.CLOSING
+      case 'closed':
+        return SocketState.CLOSED
+      default:
+        return SocketState.CONNECTING
+    }
+  }
+
+  /** Every frame of the STOMP layer goes through here; it sends only once the socket is open. */
+  private sendMessage(data: string | ArrayBuffer | Uint8Array): void {
+    if (this.phase === 'open' || this.phase === 'connected') this.socket?.send(data)
+  }
+
+  private onSocketOpen(): void {
+    if (this.phase !== 'connecting') return
+    this.phase = 'open'
+    // The STOMP layer sends CONNECT now; subscriptions wait for the server's CONNECTED.
+    this.adapter.onopen?.({} as never)
+  }
+
+  private onStompConnected(): void {
+    if (this.phase !== 'open') return
+    this.phase = 'connected'
+    const pending = this.pending
+    this.pending = []
+    for (const p of pending) this.goLive(p)
+    this.events.connected(this)
+    for (const resolve of this.waiters.splice(0)) resolve(this)
+  }
+
+  private onSocketClose(code: number): void {
+    if (this.phase === 'closed') return
+    const reached = this.phase === 'connected'
+    this.phase = 'closed'
+    this.pending = []
+    this.live.clear()
+    this.waiters.length = 0
+    // Ends the STOMP session here: its heart-beat timers stop, and it never reconnects by itself.
+    this.adapter.onclose?.({ code, reason: '', wasClean: code === NORMAL_CLOSE } as never)
+    void this.stomp?.deactivate()
+    this.events.closed(this, code, reached)
+  }
+
+  /** Closes this connection with the normal code; a pending attempt is called off. */
+  shutdown(): void {
+    if (this.closed) return
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
+    if (!this.socket) {
+      this.onSocketClose(NORMAL_CLOSE)
+      return
+    }
+    this.phase = 'closing'
+    this.pending = []
+    try {
+      this.socket.close(NORMAL_CLOSE)
+    } catch (e) {
+      console.warn('[socket] closing failed:', e)
+      this.onSocketClose(NORMAL_CLOSE)
+    }
+  }
+
+  subscribe(destination: string, handler: FrameHandler): Subscription {
+    const id = `sub-${++subscriptionSeq}`
+    if (this.closed) {
+      // Its subscriber hears "socketClose" (or closed it itself) and subscribes on the new connection.
+      console.warn('[socket] subscription on a closed connection dropped:', destination)
+      return { id, unsubscribe: () => {} }
+    }
+    const p: PendingSubscription = { id, destination, handler }
+    if (this.connected) this.goLive(p)
+    else this.pending.push(p)
+    return { id, unsubscribe: () => this.unsubscribe(id) }
+  }
+
+  private goLive(p: PendingSubscription): void {
+    const sub = this.stomp!.subscribe(
+      p.destination,
+      (message: IMessage) => {
+        try {
+          p.handler(message)
+        } catch (e) {
+          console.error('[socket] a frame handler failed:', p.destination, e)
+        }
+      },
+      { id: p.id },
+    )
+    this.live.set(p.id, sub)
+  }
+
+  private unsubscribe(id: string): void {
+    const sub = this.live.get(id)
+    if (sub) {
+      this.live.delete(id)
+      if (this.connected) sub.unsubscribe()
+      return
+    }
+    this.pending = this.pending.filter((p) => p.id !== id)
+  }
+}
