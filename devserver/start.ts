@@ -20,7 +20,10 @@ const seed = JSON.parse(fs.readFileSync(new URL('./seed.json', import.meta.url),
 }
 const demo = seed.members.find((m) => m.username === 'demo') ?? seed.members[0]
 
-const server = await startServer({ port, appDir: serveApp ? appDir : undefined })
+const server = await startServer({ port, appDir: serveApp ? appDir : undefined }).catch((e: NodeJS.ErrnoException) => {
+  console.error(e.code === 'EADDRINUSE' ? `[devserver] port ${port} is taken; set PORT to another one` : `[devserver] could not start: ${e.message}`)
+  process.exit(1)
+})
 console.log(`[devserver] listening on ${server.url} (REST /client/, realtime ${server.url.replace(/^http/, 'ws')}/ws)`)
 if (serveApp) console.log(`[devserver] open ${server.url}/ in a browser`)
 // A published fixture account, printed on purpose so a newcomer can sign in.

@@ -212,6 +212,8 @@ export class State {
 
   private tokens = new Map<string, string>()
   private issued = new Set<string>()
+  // Passwords members chose here (registration, password change), kept only so that leak checks know them.
+  private chosenPasswords = new Set<string>()
   private broker: Broker | null = null
   private requestSeq = 0
 
@@ -249,6 +251,7 @@ export class State {
     this.protocols = seed.protocols
     this.tokens = new Map()
     this.issued = new Set()
+    this.chosenPasswords = new Set()
     this.requests = []
     this.scripts = []
     this.requestSeq = 0
@@ -284,6 +287,7 @@ export class State {
 
   setPassword(member: Member, password: string): void {
     member.password = hashPassword(password)
+    this.chosenPasswords.add(password)
   }
 
   /** Invite codes from the seed list and every member's own code. */
@@ -336,6 +340,7 @@ export class State {
       createdTime: formatTime(),
       password: hashPassword(fields.password),
     }
+    this.chosenPasswords.add(fields.password)
     this.members.set(m.uuid, m)
     return m
   }
@@ -422,9 +427,9 @@ export class State {
     return n
   }
 
-  /** Every token handed out since the last reset (revoked ones too) and the seed passwords, for leak checks. */
+  /** Every token handed out since the last reset (revoked ones too) and every member password, for leak checks. */
   secrets(): { tokens: string[]; passwords: string[] } {
-    return { tokens: [...this.issued], passwords: SEED.members.map((m) => m.password) }
+    return { tokens: [...this.issued], passwords: [...new Set([...SEED.members.map((m) => m.password), ...this.chosenPasswords])] }
   }
 
   // ---- unread counts
