@@ -1,0 +1,37 @@
+/** What the version check hands the update page, as a JSON text in `newVersion`. */
+export interface NewVersionInfo {
+  /** 0: the update may be put off; anything else: forced. */
+  forceUpdateFlag?: number | string
+  updateNote?: string
+  versionUrl?: string
+  /** Which kind of page opened the update. */
+  fromPage?: number | string
+}
+
+/**
+ * The record in the route's `newVersion`, or null when it is missing or not a JSON record.
+ * Callers encode it for the address; a value written unencoded is read as it stands first.
+ */
+export function readNewVersion(raw: string | undefined): NewVersionInfo | null {
+  if (typeof raw !== 'string' || raw === '') return null
+  for (const text of candidates(raw)) {
+    try {
+      const value: unknown = JSON.parse(text)
+      if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as NewVersionInfo
+    } catch {
+      // try the next reading
+    }
+  }
+  return null
+}
+
+function candidates(raw: string): string[] {
+  const out = [raw]
+  try {
+    const decoded = decodeURIComponent(raw)
+    if (decoded !== raw) out.push(decoded)
+  } catch {
+    // not encoded
+  }
+  return out
+}
