@@ -23,11 +23,10 @@ const CALL = `/user/${ME}/call`
 const WINDOW = `/user/${ME}/window/msg`
 
 /** Polls until `check` yields something truthy; the app works on its own schedule. */
-async function until<T>(what: string, check: () => Promise<T>, timeout = 15000): Promise<T> {
+async function until<T>(what: string, check: () => Promise<T | null | undefined | ''>, timeout = 15000): Promise<T> {
   const end = Date.now() + timeout
-  let last: T
   do {
-    last = await check()
+    const last = await check()
     if (last) return last
     await new Promise((r) => setTimeout(r, 100))
   } while (Date.now() < end)
