@@ -116,6 +116,9 @@ export const gamepad: Glyph = (ink, w = 1.8) =>
   circle(15.6, 10.6, 1.1, `fill="${ink}"`) +
   circle(17.4, 12.6, 1.1, `fill="${ink}"`)
 
+export const eye: Glyph = (ink, w = 1.8) =>
+  stroke('M2.5 12C5 7.2 8.3 5 12 5s7 2.2 9.5 7c-2.5 4.8-5.8 7-9.5 7s-7-2.2-9.5-7z', ink, w) + circle(12, 12, 3.2, `fill="none" stroke="${ink}" stroke-width="${w}"`)
+
 export const shield = 'M12 2.8l7.5 2.8v5.8c0 4.6-3.1 8.4-7.5 9.9c-4.4-1.5-7.5-5.3-7.5-9.9V5.6z'
 export const check: Glyph = (ink, w = 2) => stroke('M8.3 12.2l2.6 2.6 5-5.2', ink, w)
 

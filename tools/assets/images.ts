@@ -206,6 +206,16 @@ function toggle(on: boolean): string {
   return svg(85, 62, track + knob, defs)
 }
 
+function viewLimit(): string {
+  const defs = goldGradient('a', 10, 10, 110, 110)
+  const body =
+    circle(60, 60, 56, 'fill="url(#a)" fill-opacity="0.14"') +
+    circle(60, 60, 56, 'fill="none" stroke="url(#a)" stroke-opacity="0.6" stroke-width="2.5"') +
+    place(0, 4, 120, 64, g.eye('url(#a)', 2)) +
+    place(47, 8, 26, 22, g.crown(C.gold2))
+  return svg(120, 120, body, defs)
+}
+
 function emptyState(): string {
   const body =
     `<ellipse cx="80" cy="130" rx="50" ry="7" fill="#fff" fill-opacity="0.06"/>` +
@@ -298,6 +308,12 @@ const controls: ImageAsset[] = [
     what: 'pink-red highlighter stroke fading to the right',
     usedBy: 'tab-page title bar, behind the start of the title (messages and invite tabs)',
     svg: svg(100, 31, `<rect x="0" y="16" width="100" height="13" rx="6.5" fill="url(#a)"/>`, linear('a', [[0, C.accent1, 0.95], [0.6, C.accent2, 0.5], [1, C.accent2, 0]], 0, 0, 100, 0)),
+  },
+  {
+    file: 'image/controls/view-over.svg',
+    what: 'gold eye in a gold ring with a small crown above',
+    usedBy: 'daily view-limit notice (member detail page)',
+    svg: viewLimit(),
   },
   { file: 'image/empty.png', what: 'an open empty box with a small pink heart above it', usedBy: 'empty-state control (every list with no rows)', svg: emptyState(), png: { width: 320, height: 320 } },
   { file: 'image/upload.png', what: 'picture frame with a pink-red plus badge', usedBy: 'picture grid upload cell', svg: uploadCell(), png: { width: 138, height: 138 } },
