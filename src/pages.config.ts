@@ -11,8 +11,8 @@ export const FRAMEWORK_TITLE = 'Quorin'
 export const routes: RouteRow[] = [
   { path: '/pages/start/start', component: () => import('./pages/start/start.vue'), root: true },
   { path: '/pages/index/index', component: later, root: true, tab: true },
-  { path: '/pages/register/register', component: later },
-  { path: '/pages/login/login', component: later },
+  { path: '/pages/register/register', component: () => import('./pages/register/register.vue') },
+  { path: '/pages/login/login', component: () => import('./pages/login/login.vue') },
   { path: '/pages/index/search', component: later },
   { path: '/pages/detail/detail', component: later },
   { path: '/pages/invite/invite', component: later, root: true, tab: true },

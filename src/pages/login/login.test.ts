@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const log = vi.hoisted(() => [] as string[])
+const push = vi.hoisted(() => ({ id: 'cid-7' }))
+
+vi.mock('@/appObject', () => ({
+  setTabbarName: vi.fn(() => void log.push('setTabbarName')),
+  initWebScoket: vi.fn(async () => void log.push('initWebScoket')),
+}))
+vi.mock('@/common/api', () => ({
+  api: {
+    member: {
+      login: vi.fn(async (body: unknown) => {
+        log.push(`login ${JSON.stringify(body)}`)
+        return { code: '0000', data: { token: 'tok-new' } }
+      }),
+      userInfo: vi.fn(async () => {
+        const { store } = await import('@/store')
+        log.push(`userInfo with token ${store().token}`)
+        return { code: '0000', data: { uuid: 'u-1', avatarUrl: 'a/me.png' } }
+      }),
+    },
+  },
+}))
+vi.mock('@/platform/notice', () => ({ getPushClientId: vi.fn(async () => push.id) }))
+vi.mock('@/platform/pages', () => ({ reLaunch: vi.fn(async (url: string) => void log.push(`reLaunch ${url}`)) }))
+vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(() => void log.push('hideLoading')) }))
+vi.mock('@/util/messageApi', () => ({
+  messageApi: { setImageLocalSrc: vi.fn((o: { path?: string }) => void log.push(`cache ${o.path}`)) },
+}))
+vi.mock('@/util/util', () => ({
+  queryTerminal: () => 'app',
+  utilAlert: vi.fn((text: string) => void log.push(`toast ${text}`)),
+  utilLoading: vi.fn((title: string, mask: boolean) => void log.push(`loading ${title} mask=${mask}`)),
+}))
+
+import * as appObject from '@/appObject'
+import { api } from '@/common/api'
+import { setLocale } from '@/locale'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { setStoreField, store } from '@/store'
+import { LOGIN_PARAM_KEY, useLoginForm } from './loginForm'
+
+const PASSWORD = 'pw-Secret-42'
+
+function filled(username = 'demo', password = PASSWORD) {
+  const f = useLoginForm()
+  f.form.username = username
+  f.form.password = password
+  return f
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  log.length = 0
+  push.id = 'cid-7'
+  clearStorageSync()
+  setStoreField('token', '')
+  setStoreField('userInfo', {})
+  setLocale('zh_cn')
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('login checks', () => {
+  it.each([
+    ['an empty account', '', PASSWORD, ['toast 请输入账号']],
+    ['an empty password', 'demo', '', ['toast 请输入密码']],
+  ])('%s is refused with its text and nothing is sent', async (_n, username, password, expected) => {
+    await filled(username, password).submit()
+    expect(log).toEqual(expected)
+    expect(api.member.login).not.toHaveBeenCalled()
+  })
+
+  it('sends an account of blanks as typed', async () => {
+    await filled('   ', ' p ').submit()
+    expect(api.member.login).toHaveBeenCalledWith({ password: ' p ', username: '   ', loginTerminal: 'app', language: 'zh_cn' })
+  })
+})
+
+describe('login submit', () => {
+  it('signs in in order: token before the member record, then tab texts, topics and the home tab 500 ms later', async () => {
+    const f = filled()
+    await f.refill()
+    await f.submit()
+    expect(log).toEqual([
+      'loading 登录中... mask=true',
+      `login ${JSON.stringify({ cid: 'cid-7', password: PASSWORD, username: 'demo', loginTerminal: 'app', language: 'zh_cn' })}`,
+      'userInfo with token tok-new',
+      'cache a/me.png',
+      'hideLoading',
+      'setTabbarName',
+      'initWebScoket',
+    ])
+    expect(store().token).toBe('tok-new')
+    expect(store().userInfo).toEqual({ uuid: 'u-1', avatarUrl: 'a/me.png' })
+    expect(store().loginParam).toEqual({ username: 'demo' })
+    expect(getStorageSync(LOGIN_PARAM_KEY)).toEqual({ username: 'demo' })
+    await vi.advanceTimersByTimeAsync(499)
+    expect(log).not.toContain('reLaunch /pages/index/index')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(log.at(-1)).toBe('reLaunch /pages/index/index')
+  })
+
+  it('never stores the password', async () => {
+    await filled().submit()
+    for (let i = 0; i < localStorage.length; i++) {
+      expect(localStorage.getItem(localStorage.key(i)!)).not.toContain(PASSWORD)
+    }
+  })
+
+  it('leaves out the client id when the push service has none, and sends the language in use', async () => {
+    push.id = ''
+    setLocale('en')
+    const f = filled()
+    await f.refill()
+    await f.submit()
+    expect(api.member.login).toHaveBeenCalledWith({ password: PASSWORD, username: 'demo', loginTerminal: 'app', language: 'en' })
+  })
+
+  it('a member record without data becomes an empty record', async () => {
+    vi.mocked(api.member.userInfo).mockResolvedValueOnce({ code: '0000' })
+    await filled().submit()
+    expect(store().userInfo).toEqual({})
+  })
+
+  it.each([
+    ['the sign-in is refused', 'login', ''],
+    ['the member record fails', 'userInfo', 'tok-new'],
+  ])('when %s the page stays filled, the loading hides and the token is %j', async (_n, which, token) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const refusal = { code: '10001', msg: 'wrong', config: { data: JSON.stringify({ password: PASSWORD }) } }
+    vi.mocked(api.member[which as 'login' | 'userInfo']).mockRejectedValueOnce(refusal)
+    const f = filled()
+    await f.submit()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(log.at(-1)).toBe('hideLoading')
+    expect(log.some((l) => l.startsWith('reLaunch'))).toBe(false)
+    expect(appObject.initWebScoket).not.toHaveBeenCalled()
+    expect(store().token).toBe(token)
+    expect(f.form).toMatchObject({ username: 'demo', password: PASSWORD })
+    expect(JSON.stringify(errors.mock.calls)).not.toContain(PASSWORD)
+  })
+
+  it('a failing setTabbarName or initWebScoket only reaches the console', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.mocked(appObject.setTabbarName).mockImplementationOnce(() => {
+      throw new Error('tab bar')
+    })
+    vi.mocked(appObject.initWebScoket).mockRejectedValueOnce(new Error('socket'))
+    await filled().submit()
+    expect(appObject.initWebScoket).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(log.at(-1)).toBe('reLaunch /pages/index/index')
+  })
+
+  it('a second tap while signing in sends nothing more', async () => {
+    const f = filled()
+    const first = f.submit()
+    await f.submit()
+    await first
+    await f.submit()
+    expect(api.member.login).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('login page showing', () => {
+  it('the remembered account name replaces what was typed; the password is left alone', async () => {
+    setStorageSync(LOGIN_PARAM_KEY, { username: 'lily' })
+    const f = filled('someone-else', 'typed')
+    await f.refill()
+    expect(f.form.username).toBe('lily')
+    expect(f.form.password).toBe('typed')
+    expect(f.form.cid).toBe('cid-7')
+  })
+
+  it('without a remembered name the typed one stays', async () => {
+    const f = filled('typed-name')
+    await f.refill()
+    expect(f.form.username).toBe('typed-name')
+  })
+})

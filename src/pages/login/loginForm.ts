@@ -1,0 +1,110 @@
+import { reactive } from 'vue'
+import { initWebScoket, setTabbarName } from '@/appObject'
+import { api } from '@/common/api'
+import { getLocale, t } from '@/locale'
+import { getPushClientId } from '@/platform/notice'
+import { reLaunch } from '@/platform/pages'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { hideLoading } from '@/platform/ui'
+import { setStoreField } from '@/store'
+import type { ApiResponse } from '@/types/api'
+import type { LoginParam, UserInfo } from '@/types/member'
+import { messageApi } from '@/util/messageApi'
+import { queryTerminal, utilAlert, utilLoading } from '@/util/util'
+import { AFTER_TOAST_NAVIGATE } from '@/util/timings'
+import { describeFailure } from './failure'
+
+export const LOGIN_PARAM_KEY = 'wxLoginParam'
+export const HOME_PAGE = '/pages/index/index'
+
+/** The request's own fields; `cid` is absent when the push service gives none. */
+export interface LoginForm {
+  cid?: string
+  password: string
+  username: string
+}
+
+export interface LoginResult {
+  token: string
+}
+
+/** Remembers the account name, never the password: first in the store, then in storage. */
+export function rememberAccount(username: string): void {
+  const param: LoginParam = { username }
+  setStoreField('loginParam', param)
+  try {
+    setStorageSync(LOGIN_PARAM_KEY, param)
+  } catch (e) {
+    console.error('[login] could not remember the account name', describeFailure(e))
+  }
+}
+
+export function useLoginForm() {
+  const form = reactive<LoginForm>({ password: '', username: '' })
+  let submitting = false
+
+  /** Every showing of the page: the remembered account name replaces what was typed. */
+  async function refill(): Promise<void> {
+    const param = getStorageSync<LoginParam>(LOGIN_PARAM_KEY)
+    if (param && typeof param === 'object' && typeof param.username === 'string') form.username = param.username
+    let cid = ''
+    try {
+      cid = await getPushClientId()
+    } catch {
+      // no push service: the request goes without a client id
+    }
+    if (cid) form.cid = cid
+    else delete form.cid
+  }
+
+  function startSession(): void {
+    // Each step stands alone: tab texts failing must not keep the realtime topics away.
+    try {
+      setTabbarName()
+    } catch (e) {
+      console.error('[login] setTabbarName failed', describeFailure(e))
+    }
+    try {
+      void Promise.resolve(initWebScoket()).catch((e) => console.error('[login] initWebScoket failed', describeFailure(e)))
+    } catch (e) {
+      console.error('[login] initWebScoket failed', describeFailure(e))
+    }
+  }
+
+  async function submit(): Promise<void> {
+    if (form.username === '') return utilAlert(t('login.field_2'))
+    if (form.password === '') return utilAlert(t('login.field_4'))
+    // The loading indicator hides itself after a while; a second tap must not sign in twice,
+    // nor one during the wait before the home tab opens.
+    if (submitting) return
+    submitting = true
+    utilLoading(t('login.field_8'), true)
+    try {
+      const body = {
+        ...(form.cid !== undefined ? { cid: form.cid } : {}),
+        password: form.password,
+        username: form.username,
+        loginTerminal: queryTerminal(),
+        language: getLocale(),
+      }
+      const res = (await api.member.login(body)) as ApiResponse<LoginResult>
+      // Stored before the next request, which carries it in its header.
+      setStoreField('token', res.data?.token ?? '')
+      const info = (await api.member.userInfo()) as ApiResponse<UserInfo>
+      const userInfo: UserInfo = info.data ?? {}
+      setStoreField('userInfo', userInfo)
+      messageApi.setImageLocalSrc({ path: userInfo.avatarUrl })
+      rememberAccount(form.username)
+      hideLoading()
+      startSession()
+      setTimeout(() => void reLaunch(HOME_PAGE), AFTER_TOAST_NAVIGATE)
+    } catch (e) {
+      // The HTTP client has shown the server's text already.
+      console.error('[login] sign-in failed:', describeFailure(e))
+      hideLoading()
+      submitting = false
+    }
+  }
+
+  return { form, refill, submit }
+}

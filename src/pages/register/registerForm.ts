@@ -1,0 +1,131 @@
+import { computed, reactive, ref } from 'vue'
+import { api } from '@/common/api'
+import { getLocale, t } from '@/locale'
+import { reLaunch } from '@/platform/pages'
+import { clearStorageSync } from '@/platform/storage'
+import { hideLoading } from '@/platform/ui'
+import type { ApiResponse, UploadResult } from '@/types/api'
+import { ONE_SECOND } from '@/util/timings'
+import { uploadFile, utilAlert, utilLoading } from '@/util/util'
+import { describeFailure } from '../login/failure'
+import { rememberAccount } from '../login/loginForm'
+
+export const LOGIN_PAGE = '/pages/login/login'
+/** After "Registration successful" the login page opens this much later. */
+export const AFTER_REGISTER_NAVIGATE = ONE_SECOND
+export const DEFAULT_BIRTHDAY = '2000-01-01'
+export const NICKNAME_MAX = 10
+
+export type Step = 'first' | 'second'
+
+/** The request's own fields, in the order they are sent. */
+export interface RegisterForm {
+  avatarUrl: string
+  birthday: string
+  inviteCode: string
+  nickName: string
+  password: string
+  /** 0 male, 1 female. */
+  sex: 0 | 1
+  username: string
+}
+
+export function useRegisterForm() {
+  const step = ref<Step>('first')
+  const isFirstStep = computed(() => step.value === 'first')
+  const isSecondStep = computed(() => step.value === 'second')
+  /** The uploaded avatar's full address, shown in the circle. */
+  const headUrlFull = ref('')
+  const form = reactive<RegisterForm>({
+    avatarUrl: '',
+    birthday: DEFAULT_BIRTHDAY,
+    inviteCode: '',
+    nickName: '',
+    password: '',
+    sex: 0,
+    username: '',
+  })
+  let busy = false
+
+  async function nextStep(): Promise<void> {
+    if (form.username === '') return utilAlert(t('register.field_2'))
+    if (form.password === '') return utilAlert(t('register.field_4'))
+    if (busy) return
+    busy = true
+    utilLoading(t('common.loading'), true)
+    try {
+      const res = (await api.member.checkUserName(form.username)) as ApiResponse<unknown>
+      hideLoading()
+      // A true value of any kind means the name is taken.
+      if (res.data) utilAlert(t('register.field_20'))
+      else step.value = 'second'
+    } catch (e) {
+      // The HTTP client has shown the server's text, if any.
+      console.error('[register] name check failed:', describeFailure(e))
+      hideLoading()
+    } finally {
+      busy = false
+    }
+  }
+
+  function backToFirst(): void {
+    step.value = 'first'
+  }
+
+  /** The cropper's result: a local file (a path on a phone, a file in a browser). */
+  async function uploadAvatar(file: Blob | File | string): Promise<void> {
+    try {
+      const res: UploadResult = await uploadFile({ filePath: file })
+      form.avatarUrl = res.storePath ?? ''
+      headUrlFull.value = res.resourceUrl ?? ''
+    } catch (e) {
+      console.error('[register] avatar upload failed:', describeFailure(e))
+      utilAlert(t('common.upload_error'))
+    }
+  }
+
+  /** The date picker's confirmation: year, month and day as it reports them. */
+  function setBirthday(parts: Array<string | number>): void {
+    form.birthday = parts.map(String).join('-')
+  }
+
+  async function complete(): Promise<void> {
+    if (form.avatarUrl === '') return utilAlert(t('register.field_18'))
+    if (form.nickName === '') return utilAlert(t('register.field_11'))
+    if (form.birthday === '') return utilAlert(t('register.field_13'))
+    if (form.inviteCode === '') return utilAlert(t('register.field_6'))
+    if (busy) return
+    busy = true
+    utilLoading(t('common.loading'), true)
+    try {
+      await api.member.register({
+        avatarUrl: form.avatarUrl,
+        birthday: form.birthday,
+        inviteCode: form.inviteCode,
+        nickName: form.nickName,
+        password: form.password,
+        sex: form.sex,
+        username: form.username,
+        language: getLocale(),
+      })
+    } catch (e) {
+      console.error('[register] registration refused:', describeFailure(e))
+      hideLoading()
+      busy = false
+      return
+    }
+    hideLoading()
+    utilAlert(t('register.field_19'))
+    // Nothing of an earlier member survives on the phone, the language choice included.
+    try {
+      clearStorageSync()
+    } catch (e) {
+      console.error('[register] could not clear the storage', describeFailure(e))
+    }
+    rememberAccount(form.username)
+    // `busy` stays set: the page is about to be replaced.
+    setTimeout(() => void reLaunch(LOGIN_PAGE), AFTER_REGISTER_NAVIGATE)
+  }
+
+  return { step, isFirstStep, isSecondStep, headUrlFull, form, nextStep, backToFirst, uploadAvatar, setBirthday, complete }
+}
