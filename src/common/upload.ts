@@ -1,0 +1,127 @@
+import axios from 'axios'
+import { NETWORK_TIMEOUT } from '@/config'
+import { t } from '@/locale'
+import { isNative } from '@/platform/native'
+import { reLaunch } from '@/platform/pages'
+import { showToast } from '@/platform/ui'
+import { clearStore, store } from '@/store'
+import type { UploadResult } from '@/types/api'
+import { multipartAddress } from './api/multipartAddress'
+import { LOGIN_ROUTE, RELOGIN_DELAY, isSuccessCode } from './http.interceptor'
+
+// Uploads go around the REST client: their replies are read here, and a 401 ends the session
+// without failing the upload (the caller's page is closed with the rest of the stack).
+
+export interface UploadOptions {
+  /** A File or Blob in a browser; on a phone a local file path (or an address the web view can fetch). */
+  filePath: Blob | string
+  /** Extra form fields; the chat room sends `fileType` (2 picture, 1 video). */
+  formData?: Record<string, string | number>
+}
+
+/** Fallback toast when a refusal carries no `msg`. */
+export const UPLOAD_FALLBACK_TEXT = 'Error'
+
+/** Its own instance: the REST hooks must not see upload replies. */
+export const uploadClient = axios.create({ timeout: NETWORK_TIMEOUT })
+
+function fileName(filePath: Blob | string, blob: Blob): string {
+  if (typeof filePath !== 'string') {
+    const name = (filePath as File).name
+    if (name) return name
+    const ext = (blob.type.split('/')[1] ?? 'bin').split(';')[0].replace(/[^\w]/g, '') || 'bin'
+    return `upload.${ext}`
+  }
+  const base = filePath.split(/[?#]/)[0].split('/').pop() ?? ''
+  return base && /\.\w+$/.test(base) ? decodeURIComponentSafe(base) : 'upload.bin'
+}
+
+function decodeURIComponentSafe(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+async function readFile(filePath: Blob | string): Promise<Blob> {
+  if (typeof filePath !== 'string') return filePath
+  // Object URLs (a browser's chooser, the recorder) and the web view's own file addresses.
+  if (/^(blob|data|https?):/i.test(filePath) || !isNative()) {
+    const res = await fetch(filePath)
+    if (!res.ok) throw new Error(`could not read the file (HTTP ${res.status})`)
+    return res.blob()
+  }
+  const { Filesystem } = await import('@capacitor/filesystem')
+  const { data } = await Filesystem.readFile({ path: filePath })
+  if (data instanceof Blob) return data
+  const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+  return new Blob([bytes])
+}
+
+function parseEnvelope(body: unknown): { code: unknown; msg?: unknown; data?: unknown } | null {
+  let value = body
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body)
+    } catch {
+      return null
+    }
+  }
+  return value && typeof value === 'object' && !Array.isArray(value) && 'code' in value ? (value as { code: unknown }) : null
+}
+
+function isEmptyBody(body: unknown): boolean {
+  return body === undefined || body === null || (typeof body === 'string' && body.trim() === '')
+}
+
+/** Uploads one local file; yields the stored file's `UploadResult`, or fails with a text. */
+export async function uploadFile({ filePath, formData }: UploadOptions): Promise<UploadResult> {
+  const failed = () => t('common.upload_error')
+  let form: FormData
+  try {
+    const blob = await readFile(filePath)
+    form = new FormData()
+    form.append('file', blob, fileName(filePath, blob))
+    for (const [key, value] of Object.entries(formData ?? {})) form.append(key, String(value))
+  } catch (e) {
+    console.warn('[upload] could not read the file:', e instanceof Error ? e.message : e)
+    throw failed()
+  }
+
+  let status: number | string
+  let body: unknown
+  try {
+    const res = await uploadClient.post(multipartAddress.upload, form, {
+      headers: { token: store().token ?? '' },
+      // The body is read here, so that an empty or broken one can be told apart.
+      responseType: 'text',
+      transformResponse: (data: unknown) => data,
+      validateStatus: () => true,
+    })
+    status = res.status
+    body = res.data
+  } catch (e) {
+    console.warn('[upload] no answer:', (e as { code?: string })?.code ?? (e instanceof Error ? e.message : 'unknown'))
+    throw failed()
+  }
+
+  if (String(status) === '200' && !isEmptyBody(body)) {
+    const envelope = parseEnvelope(body)
+    if (!envelope) throw failed()
+    if (isSuccessCode(envelope.code)) return (envelope.data ?? {}) as UploadResult
+    const msg = envelope.msg === undefined || envelope.msg === null || envelope.msg === '' ? UPLOAD_FALLBACK_TEXT : String(envelope.msg)
+    showToast({ title: msg, icon: 'none' })
+    throw failed()
+  }
+  if (String(status) === '401') {
+    showToast({ title: t('common.reLogin'), icon: 'none' })
+    clearStore()
+    // The connection stays open here, unlike the REST path; the login page opens all the same.
+    setTimeout(() => void reLaunch(LOGIN_ROUTE).catch((e) => console.error('[upload] could not open the login page', e)), RELOGIN_DELAY)
+    // Neither success nor failure: the caller's operation ends here.
+    return new Promise<never>(() => {})
+  }
+  console.warn(`[upload] failed: HTTP ${status}${String(status) === '200' ? ' with an empty body' : ''}`)
+  throw failed()
+}
