@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { startServer, type RunningServer } from '../../../devserver/server'
+import { dropConnections, pushFrame, resetServer, subscriptions } from '../../../devserver/testClient'
+import { useSocketFactory, webSocketFactory, type WebSocketClass } from '@/platform/socket'
+import { on, removeAllListeners } from '@/util/events'
+import { resetSocketForTest, socket } from './index'
+
+// The realtime client against the stand-in back-end, over Node's `ws`, which (like a phone's
+// native socket) puts the token on the opening request too. The token is passed to init, as the
+// session store's persistence needs a browser.
+
+let server: RunningServer
+
+async function signIn(username: string, password: string): Promise<string> {
+  const res = await fetch(`${server.url}/client/member/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  })
+  return ((await res.json()) as { data: { token: string } }).data.token
+}
+
+/** Polls until `get` yields something other than undefined. */
+async function until<T>(what: string, get: () => T | undefined | Promise<T | undefined>, ms = 5000): Promise<T> {
+  const started = Date.now()
+  for (;;) {
+    const v = await get()
+    if (v !== undefined) return v
+    if (Date.now() - started > ms) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, quiet: true })
+  useSocketFactory(webSocketFactory(WebSocket as unknown as WebSocketClass, true))
+})
+afterAll(async () => {
+  useSocketFactory(null)
+  await server.close()
+})
+afterEach(async () => {
+  resetSocketForTest()
+  removeAllListeners()
+  await resetServer(server.url)
+})
+
+describe('realtime client against the stand-in back-end', () => {
+  it('connects with the token, receives a pushed frame, and announces a dropped connection', async () => {
+    socket.baseURL = server.url.replace(/^http/, 'ws') + '/ws'
+    const client = await socket.init({ headers: { token: await signIn('demo', 'demo1234') } })
+    const bodies: string[] = []
+    client.subscribe('/user/u-demo/window/msg', (f) => bodies.push(f.body))
+    await until('the subscription on the server', async () =>
+      (await subscriptions(server.url)).some((x) => x.destination === '/user/u-demo/window/msg') || undefined,
+    )
+
+    expect(await pushFrame(server.url, '/user/u-demo/window/msg', 'new message')).toBe(1)
+    await until('the frame', () => (bodies.length ? bodies : undefined))
+    expect(bodies).toEqual(['new message'])
+
+    const heard: string[] = []
+    on('socketClose', () => heard.push('socketClose'))
+    on('globalSocketClose', () => heard.push('globalSocketClose'))
+    await dropConnections(server.url, { uuid: 'u-demo', code: 1006 })
+    await until('the close', () => (heard.length === 2 ? heard : undefined))
+    expect(heard).toEqual(['socketClose', 'globalSocketClose'])
+    expect(socket.client).toBeNull()
+  })
+
+  it('is refused with an unknown token and announces nothing', async () => {
+    socket.baseURL = server.url.replace(/^http/, 'ws') + '/ws'
+    const heard: string[] = []
+    on('socketClose', () => heard.push('socketClose'))
+    let yielded = false
+    void socket.init({ headers: { token: 'not-a-token' } }).then(() => (yielded = true))
+    await until('the refusal', () => (socket.client === null ? true : undefined))
+    expect(yielded).toBe(false)
+    expect(heard).toEqual([])
+  })
+})
