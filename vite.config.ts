@@ -26,6 +26,11 @@ export default defineConfig({
     __RTC_ENGINE__: env('RTC_ENGINE', 'loopback'),
     __RTC_UID__: env('RTC_UID'),
     __OS_KIND__: env('OS_KIND'),
+    // vue-i18n: composition API only, and our own message compiler.
+    __VUE_I18N_FULL_INSTALL__: 'true',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
   },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 2000 },
