@@ -32,8 +32,7 @@ function instance(): ReturnType<typeof DOMPurify> {
   return p
 }
 
-export function sanitizeRichText(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return ''
+function purify(html: string): string {
   return instance().sanitize(html, {
     ALLOWED_TAGS: TAGS,
     ALLOWED_ATTR: ATTRS,
@@ -43,4 +42,35 @@ export function sanitizeRichText(html: unknown): string {
     ALLOW_ARIA_ATTR: false,
     KEEP_CONTENT: true,
   }) as string
+}
+
+// The sanitiser walks a DOM; one that does not walk as a browser's does (a test DOM, an old
+// web view) can let markup through. It is checked once, and without it texts are shown plain.
+const PROBE = '<p title="t">a</p><img src="x.png" onerror="y()"><script>z()</script><a href="javascript:z()">l</a>'
+const PROBE_CLEAN = '<p title="t">a</p><img src="x.png"><a rel="noopener noreferrer" target="_blank">l</a>'
+let trusted: boolean | null = null
+
+function purifierWorks(): boolean {
+  if (trusted === null) {
+    try {
+      trusted = purify(PROBE) === PROBE_CLEAN
+    } catch {
+      trusted = false
+    }
+    if (!trusted) console.warn('[richText] markup is shown as plain text: the sanitiser does not work here')
+  }
+  return trusted
+}
+
+/** The text without any markup, escaped so that it stays text. */
+export function plainText(html: string): string {
+  return html
+    .replace(/<(script|style)[\s\S]*?<\/\1\s*>/gi, '')
+    .replace(/<[a-zA-Z/!?][^>]*>?/g, '')
+    .replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+export function sanitizeRichText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  return purifierWorks() ? purify(html) : plainText(html)
 }
