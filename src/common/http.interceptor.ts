@@ -103,7 +103,10 @@ export function onTransportError(error: AxiosError): Promise<never> {
 
 let installed = false
 
-/** Sets the two hooks; once, at start-up. */
+/**
+ * Sets the two hooks, once. The module does it itself when it is first loaded, so no request of
+ * the catalogue can go out without them; start-up calls it to say where that happens.
+ */
 export function installHttp(): void {
   if (installed) return
   installed = true
@@ -111,3 +114,5 @@ export function installHttp(): void {
   // The hook yields the envelope, not the response: callers get `ApiResponse` (see common/api).
   http.interceptors.response.use(onResponse as unknown as (res: AxiosResponse) => AxiosResponse, onTransportError)
 }
+
+installHttp()

@@ -1,3 +1,4 @@
+import { Filesystem } from '@capacitor/filesystem'
 import axios from 'axios'
 import { NETWORK_TIMEOUT } from '@/config'
 import { t } from '@/locale'
@@ -52,7 +53,7 @@ async function readFile(filePath: Blob | string): Promise<Blob> {
     if (!res.ok) throw new Error(`could not read the file (HTTP ${res.status})`)
     return res.blob()
   }
-  const { Filesystem } = await import('@capacitor/filesystem')
+  // A phone's local file path (a chooser's or the recorder's): read through the file system plugin.
   const { data } = await Filesystem.readFile({ path: filePath })
   if (data instanceof Blob) return data
   const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
