@@ -8,6 +8,8 @@ import { openSocket, SocketState, type PlatformSocket } from '@/platform/socket'
 
 export const HEARTBEAT_MS = 10000
 export const NORMAL_CLOSE = 1000
+/** What a socket reports when it went away without a close frame. */
+export const ABNORMAL_CLOSE = 1006
 
 export interface RealtimeFrame {
   body: string
@@ -110,7 +112,15 @@ export class Connection implements RealtimeClient {
     // Read now, not when the attempt was asked for: a paced attempt uses the token of the moment it connects.
     const headers = this.headers()
     this.phase = 'connecting'
-    const socket = openSocket(this.url, { headers, protocols: Versions.default.protocolVersions() })
+    let socket: PlatformSocket
+    try {
+      socket = openSocket(this.url, { headers, protocols: Versions.default.protocolVersions() })
+    } catch (e) {
+      // A socket that cannot even be made fails like one that could not connect, a moment later.
+      console.warn('[socket] could not open a socket:', e instanceof Error ? e.message : e)
+      setTimeout(() => this.onSocketClose(ABNORMAL_CLOSE), 0)
+      return
+    }
     this.socket = socket
     socket.onopen = () => this.onSocketOpen()
     socket.onmessage = (data) => {

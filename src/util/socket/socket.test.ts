@@ -182,6 +182,18 @@ describe('connecting', () => {
     expect(socket.client).toBeNull()
   })
 
+  it('treats a socket that cannot be made as a failed attempt', async () => {
+    useSocketFactory(() => {
+      throw new SyntaxError('bad address')
+    })
+    const heard: string[] = []
+    on('globalSocketClose', () => heard.push('globalSocketClose'))
+    void socket.init()
+    await flush()
+    expect(heard).toEqual(['globalSocketClose'])
+    expect(socket.client).toBeNull()
+  })
+
   it('never writes the token to the console', async () => {
     setStoreField('token', 'tok-very-secret')
     const { sock, client } = await connectedClient()
