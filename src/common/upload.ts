@@ -1,8 +1,7 @@
-import { Filesystem } from '@capacitor/filesystem'
+import { readLocalFile } from '../platform/files'
 import axios from 'axios'
 import { NETWORK_TIMEOUT } from '@/config'
 import { t } from '@/locale'
-import { isNative } from '@/platform/native'
 import { reLaunch } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import { clearStore, store } from '@/store'
@@ -45,19 +44,8 @@ function decodeURIComponentSafe(s: string): string {
   }
 }
 
-async function readFile(filePath: Blob | string): Promise<Blob> {
-  if (typeof filePath !== 'string') return filePath
-  // Object URLs (a browser's chooser, the recorder) and the web view's own file addresses.
-  if (/^(blob|data|https?):/i.test(filePath) || !isNative()) {
-    const res = await fetch(filePath)
-    if (!res.ok) throw new Error(`could not read the file (HTTP ${res.status})`)
-    return res.blob()
-  }
-  // A phone's local file path (a chooser's or the recorder's): read through the file system plugin.
-  const { data } = await Filesystem.readFile({ path: filePath })
-  if (data instanceof Blob) return data
-  const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
-  return new Blob([bytes])
+function readFile(filePath: Blob | string): Promise<Blob> {
+  return typeof filePath === 'string' ? readLocalFile(filePath) : Promise.resolve(filePath)
 }
 
 function parseEnvelope(body: unknown): { code: unknown; msg?: unknown; data?: unknown } | null {

@@ -128,3 +128,16 @@ export async function listMediaFiles(): Promise<string[]> {
     return []
   }
 }
+
+/** The bytes of a file the app was handed: an object/data/web address, or a phone's local path. */
+export async function readLocalFile(filePath: string): Promise<Blob> {
+  if (/^(blob|data|https?):/i.test(filePath) || !isNative()) {
+    const res = await fetch(filePath)
+    if (!res.ok) throw new Error(`could not read the file (HTTP ${res.status})`)
+    return res.blob()
+  }
+  const { data } = await Filesystem.readFile({ path: filePath })
+  if (data instanceof Blob) return data
+  const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+  return new Blob([bytes])
+}
