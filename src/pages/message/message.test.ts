@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+// The page mounted with its server, realtime client and page framework stood in for.
+
+const m = vi.hoisted(() => {
+  let open!: () => void
+  return {
+    hooks: {} as Record<string, Array<() => unknown>>,
+    gate: { promise: new Promise<void>((r) => (open = r)), open: () => open() },
+    api: { chat: { queryChatWindow: vi.fn(), deleteChatWindow: vi.fn(), queryChatUnReadNum: vi.fn() } },
+    navigateTo: vi.fn(async () => undefined),
+  }
+})
+
+vi.mock('@/common/api', () => ({ api: m.api }))
+vi.mock('@/appObject', () => ({ setBadge: vi.fn() }))
+vi.mock('@/util/socket', () => ({ socket: { init: () => new Promise(() => undefined) } }))
+vi.mock('@/util/launch', () => ({
+  get onLaunched() {
+    return m.gate.promise
+  },
+}))
+vi.mock('@/platform/pages', () => {
+  const hook = (name: string) => (fn: () => unknown) => void (m.hooks[name] ??= []).push(fn)
+  return {
+    onLoad: hook('load'),
+    onShow: hook('show'),
+    onHide: hook('hide'),
+    onUnload: hook('unload'),
+    onReachBottom: hook('reachBottom'),
+    navigateTo: m.navigateTo,
+    setTabBarBadge: vi.fn(),
+    removeTabBarBadge: vi.fn(),
+    rpx: (s: string) => s,
+  }
+})
+
+import { setStoreField } from '@/store'
+import type { ChatWindow } from '@/types/chatWindow'
+import MessagePage from './message.vue'
+
+const run = async (name: string) => {
+  for (const fn of m.hooks[name] ?? []) void fn()
+  await flushPromises()
+}
+
+const LILY: ChatWindow = {
+  uuid: 'w-lily',
+  relUuid: 'u-lily',
+  nickName: 'Lily',
+  sex: 1,
+  age: 24,
+  unReadNum: 11,
+  workState: 0,
+  createdTime: '2024-05-01 13:45:00',
+  content: 'hello',
+}
+const SERVICE: ChatWindow = { uuid: 'w-service', relUuid: 'u-service', nickName: 'Customer service', serviceTag: '1', unReadNum: 0 }
+
+beforeEach(() => {
+  m.hooks = {}
+  vi.clearAllMocks()
+  m.api.chat.queryChatUnReadNum.mockResolvedValue({ code: '0000', data: 0 })
+})
+afterEach(() => {
+  setStoreField('groupList', [])
+})
+
+describe('messages tab page', () => {
+  it('shows the stored first page before the launch gate, and the empty state only after a finished empty load', async () => {
+    setStoreField('groupList', [LILY])
+    m.api.chat.queryChatWindow.mockResolvedValue({ code: '0000', data: [], total: 0 })
+    const w = mount(MessagePage)
+    await run('load')
+    await run('show')
+    expect(w.findAll('[data-testid=conversation-name]').map((n) => n.text())).toEqual(['Lily'])
+    expect(m.api.chat.queryChatWindow).not.toHaveBeenCalled()
+
+    m.gate.open()
+    await flushPromises()
+    expect(w.findAll('[data-testid=conversation]')).toHaveLength(0)
+    expect(w.find('[data-testid=conversation-empty]').exists()).toBe(true)
+  })
+
+  it('draws each row as it comes, and a tap on the avatar never reaches the row', async () => {
+    m.gate.open()
+    m.api.chat.queryChatWindow.mockResolvedValue({ code: '0000', data: [LILY, SERVICE], total: 2 })
+    const w = mount(MessagePage)
+    await run('load')
+    await run('show')
+
+    const [lily, service] = w.findAll('[data-testid=conversation]')
+    expect(lily.find('[data-testid=unread-mark]').text()).toBe('10+')
+    expect(service.find('[data-testid=unread-mark]').exists()).toBe(false)
+    expect(lily.find('[data-testid=conversation-time]').text()).toBe('2024-05-01 13:45:00')
+    expect(lily.find('[data-testid=conversation-content]').text()).toBe('hello')
+    expect(lily.find('[data-testid=conversation-age]').text()).toMatch(/^24\S/)
+    expect(lily.find('[data-testid=conversation-name]').classes()).not.toContain('service')
+    expect(service.find('[data-testid=conversation-name]').classes()).toContain('service')
+    expect(w.find('[data-testid=conversation-empty]').exists()).toBe(false)
+
+    await lily.find('[data-testid=conversation-avatar]').trigger('click')
+    expect(m.navigateTo).not.toHaveBeenCalled()
+    await lily.trigger('click')
+    expect(m.navigateTo).toHaveBeenCalledWith('/pages/chatting/chatting?friendUuid=u-lily')
+  })
+})

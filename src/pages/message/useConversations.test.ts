@@ -1,0 +1,357 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const m = vi.hoisted(() => {
+  interface Sub {
+    id: string
+    destination: string
+    handler: (frame: { body: string }) => void
+    unsubscribe: () => void
+    released: boolean
+  }
+  class FakeClient {
+    subs: Sub[] = []
+    subscribe(destination: string, handler: (frame: { body: string }) => void): Sub {
+      const sub: Sub = {
+        id: `sub-${this.subs.length}`,
+        destination,
+        handler,
+        released: false,
+        unsubscribe: () => void (sub.released = true),
+      }
+      this.subs.push(sub)
+      return sub
+    }
+    live(destination: string): Sub[] {
+      return this.subs.filter((s) => s.destination === destination && !s.released)
+    }
+    deliver(destination: string, body = ''): void {
+      for (const s of this.live(destination)) s.handler({ body })
+    }
+  }
+  const gate = { promise: Promise.resolve() }
+  const rt = {
+    client: null as InstanceType<typeof FakeClient> | null,
+    /** When set, `init` waits for it (a connection still being made). */
+    connecting: null as Promise<void> | null,
+    init: vi.fn(async () => {
+      if (rt.connecting) await rt.connecting
+      rt.client ??= new FakeClient()
+      return rt.client
+    }),
+  }
+  return {
+    FakeClient,
+    gate,
+    rt,
+    api: { chat: { queryChatWindow: vi.fn(), deleteChatWindow: vi.fn(), queryChatUnReadNum: vi.fn() } },
+    pages: { navigateTo: vi.fn(async (_url: string) => undefined), setTabBarBadge: vi.fn(), removeTabBarBadge: vi.fn() },
+    setBadge: vi.fn(),
+    loading: vi.fn(),
+    hideLoading: vi.fn(),
+  }
+})
+
+vi.mock('@/common/api', () => ({ api: m.api }))
+vi.mock('@/appObject', () => ({ setBadge: m.setBadge }))
+vi.mock('@/platform/pages', () => m.pages)
+vi.mock('@/platform/ui', () => ({ hideLoading: m.hideLoading }))
+vi.mock('@/util/util', () => ({ utilLoading: m.loading }))
+vi.mock('@/util/launch', () => ({
+  get onLaunched() {
+    return m.gate.promise
+  },
+}))
+vi.mock('@/util/socket', () => ({ socket: { init: m.rt.init } }))
+
+import { setStoreField, store } from '@/store'
+import type { ChatWindow } from '@/types/chatWindow'
+import { emit, on, removeAllListeners } from '@/util/events'
+import { MAN_ICON, sexIcon, unreadMark, useConversations, WOMAN_ICON } from './useConversations'
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0))
+const ME = 'u-me'
+const TOPIC = `/user/${ME}/window/msg`
+
+function rows(from: number, n: number): ChatWindow[] {
+  return Array.from({ length: n }, (_, i) => ({ uuid: `w${from + i}`, relUuid: `p${from + i}`, unReadNum: 0 }))
+}
+const page = (data: ChatWindow[], total: number) => ({ code: '0000', data, total })
+const uuids = (list: Array<{ uuid: string }>) => list.map((r) => r.uuid)
+const asked = () => m.api.chat.queryChatWindow.mock.calls.map((c) => (c[0] as { pageNum: number }).pageNum)
+
+/** A reply the test lets through when it wants. */
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+  return { promise, resolve, reject }
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  m.gate.promise = Promise.resolve()
+  m.rt.client = null
+  m.rt.connecting = null
+  setStoreField('userInfo', { uuid: ME })
+  setStoreField('groupList', [])
+  m.api.chat.queryChatUnReadNum.mockResolvedValue({ code: '0000', data: 0 })
+})
+afterEach(() => {
+  removeAllListeners()
+  vi.restoreAllMocks()
+})
+
+describe('row look', () => {
+  it.each([
+    [0, ''],
+    [undefined, ''],
+    ['0', ''],
+    [1, '1'],
+    [10, '10'],
+    ['10', '10'],
+    [11, '10+'],
+    [120, '10+'],
+  ])('unread count %j shows the mark %j', (count, mark) => {
+    expect(unreadMark(count)).toBe(mark)
+  })
+
+  it.each([
+    [1, WOMAN_ICON],
+    ['1', WOMAN_ICON],
+    [0, MAN_ICON],
+    ['2', MAN_ICON],
+    [undefined, MAN_ICON],
+  ])('sex %j draws %s', (sex, icon) => {
+    expect(sexIcon(sex)).toBe(icon)
+  })
+})
+
+describe('paging', () => {
+  it('replaces with page 1, appends later pages, steps back after a failed page 2 and asks for it again', async () => {
+    const c = useConversations()
+    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 30), 65))
+    await c.reload()
+    expect(c.state.dataList).toHaveLength(30)
+    expect(store().groupList).toHaveLength(30)
+    expect(c.state.isLoadFinished).toBe(false)
+
+    m.api.chat.queryChatWindow.mockRejectedValueOnce({ code: '9999' })
+    const failed = c.loadMore()
+    expect(c.state.isLoak).toBe(true)
+    await failed
+    expect(c.state.isLoak).toBe(false)
+    expect(c.state.pagination.pageNum).toBe(1)
+    expect(c.state.dataList).toHaveLength(30)
+
+    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(30, 30), 65))
+    await c.loadMore()
+    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(60, 5), 65))
+    await c.loadMore()
+    expect(asked()).toEqual([1, 2, 2, 3])
+    expect(uuids(c.state.dataList)).toEqual(uuids(rows(0, 65)))
+    expect(c.state.isLoadFinished).toBe(true)
+    // Later pages are not written to the stored first page.
+    expect(store().groupList).toHaveLength(30)
+
+    // Finished: the bottom asks for nothing more.
+    expect(c.loadMore()).toBeUndefined()
+    expect(asked()).toHaveLength(4)
+  })
+
+  it('a failed page 1 keeps the rows shown', async () => {
+    setStoreField('groupList', rows(0, 2))
+    const c = useConversations()
+    c.showStored()
+    m.api.chat.queryChatWindow.mockRejectedValueOnce({ status: 0 })
+    await c.reload()
+    expect(uuids(c.state.dataList)).toEqual(['w0', 'w1'])
+    expect(c.state.isLoadFinished).toBe(false)
+  })
+
+  it('a missing total and no rows finish the list at once', async () => {
+    const c = useConversations()
+    m.api.chat.queryChatWindow.mockResolvedValueOnce({ code: '0000' })
+    await c.reload()
+    expect(c.state.dataList).toEqual([])
+    expect(c.state.isLoadFinished).toBe(true)
+  })
+
+  it('while page 1 reloads, the bottom asks for nothing and a late page 2 reply is dropped', async () => {
+    const c = useConversations()
+    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 30), 90))
+    await c.reload()
+    const p2 = deferred<unknown>()
+    m.api.chat.queryChatWindow.mockReturnValueOnce(p2.promise)
+    void c.loadMore()
+    c.openOption('w3')
+
+    const p1 = deferred<unknown>()
+    m.api.chat.queryChatWindow.mockReturnValueOnce(p1.promise)
+    const reloading = c.reload()
+    expect(c.loadMore()).toBeUndefined()
+    p1.resolve(page(rows(100, 30), 90))
+    await reloading
+    p2.resolve(page(rows(30, 30), 90))
+    await flush()
+
+    expect(uuids(c.state.dataList)).toEqual(uuids(rows(100, 30)))
+    expect(c.state.dataList.every((r) => !r.showOptionFlag)).toBe(true)
+    expect(c.state.pagination.pageNum).toBe(1)
+  })
+
+  it('a conversation that moved into a later page is not shown twice', async () => {
+    const c = useConversations()
+    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 30), 40))
+    await c.reload()
+    m.api.chat.queryChatWindow.mockResolvedValueOnce(page([...rows(29, 1), ...rows(30, 10)], 40))
+    await c.loadMore()
+    expect(c.state.dataList).toHaveLength(40)
+    expect(new Set(uuids(c.state.dataList)).size).toBe(40)
+  })
+})
+
+describe('rows', () => {
+  it('opening a second swipe action closes the first', async () => {
+    const c = useConversations()
+    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 3), 3))
+    await c.reload()
+    c.openOption('w0')
+    c.openOption('w2')
+    expect(c.state.dataList.map((r) => r.showOptionFlag)).toEqual([false, false, true])
+  })
+
+  it('a deleted row goes; a refused one stays; neither touches the badge or the stored page', async () => {
+    const c = useConversations()
+    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 3), 3))
+    await c.reload()
+    m.api.chat.deleteChatWindow.mockResolvedValueOnce({ code: '0000' })
+    await c.deleteRow('w1')
+    m.api.chat.deleteChatWindow.mockRejectedValueOnce({ code: '33004', msg: 'no' })
+    await c.deleteRow('w0')
+
+    expect(uuids(c.state.dataList)).toEqual(['w0', 'w2'])
+    expect(m.api.chat.deleteChatWindow.mock.calls.map((a) => a[0])).toEqual(['w1', 'w0'])
+    expect(m.loading).toHaveBeenCalledTimes(2)
+    expect(m.loading).toHaveBeenCalledWith(expect.any(String), true)
+    expect(m.hideLoading).toHaveBeenCalledTimes(2)
+    expect(store().groupList).toHaveLength(3)
+    expect(m.pages.setTabBarBadge).not.toHaveBeenCalled()
+    expect(m.pages.removeTabBarBadge).not.toHaveBeenCalled()
+    expect(m.setBadge).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [2, '/pages/detail/detail?uuid=p1'],
+    ['2', '/pages/detail/detail?uuid=p1'],
+    [1, null],
+    [undefined, null],
+  ])('the avatar of a row with workState %j opens %s', (workState, route) => {
+    useConversations().openAvatar({ uuid: 'w1', relUuid: 'p1', workState })
+    expect(m.pages.navigateTo.mock.calls.map((a) => a[0])).toEqual(route ? [route] : [])
+  })
+
+  it('a row opens the chat room with the peer', () => {
+    useConversations().openRow({ uuid: 'w1', relUuid: 'p1' })
+    expect(m.pages.navigateTo).toHaveBeenCalledWith('/pages/chatting/chatting?friendUuid=p1')
+  })
+})
+
+describe('show and hide', () => {
+  it.each([
+    ['a count', { code: '0000', data: 12 }, '12', 12],
+    ['0', { code: '0000', data: 0 }, null, 0],
+    ['no count', { code: '0000' }, null, 0],
+  ])('with %s the unread badges follow the server', async (_n, reply, tabText, icon) => {
+    m.api.chat.queryChatUnReadNum.mockResolvedValueOnce(reply)
+    await useConversations().refreshUnread()
+    if (tabText) expect(m.pages.setTabBarBadge).toHaveBeenCalledWith(2, tabText)
+    else expect(m.pages.removeTabBarBadge).toHaveBeenCalledWith(2)
+    expect(m.setBadge).toHaveBeenCalledWith(icon)
+  })
+
+  it('a failed unread count leaves both badges', async () => {
+    m.api.chat.queryChatUnReadNum.mockRejectedValueOnce({ status: 0 })
+    await useConversations().refreshUnread()
+    expect(m.pages.setTabBarBadge).not.toHaveBeenCalled()
+    expect(m.pages.removeTabBarBadge).not.toHaveBeenCalled()
+    expect(m.setBadge).not.toHaveBeenCalled()
+  })
+
+  it('reloads page 1 on every frame, later pages and open actions dropping out', async () => {
+    const c = useConversations()
+    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 30), 60)).mockResolvedValueOnce(page(rows(30, 30), 60))
+    await c.show()
+    await c.loadMore()
+    c.openOption('w40')
+    await flush()
+    expect(m.rt.client!.live(TOPIC)).toHaveLength(1)
+
+    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(59, 30), 60))
+    m.rt.client!.deliver(TOPIC, 'anything')
+    await flush()
+    expect(asked()).toEqual([1, 2, 1])
+    expect(uuids(c.state.dataList)).toEqual(uuids(rows(59, 30)))
+    expect(c.state.dataList.some((r) => r.showOptionFlag)).toBe(false)
+  })
+
+  it('hidden while the connection is still being made, it subscribes nothing', async () => {
+    const c = useConversations()
+    m.api.chat.queryChatWindow.mockResolvedValue(page([], 0))
+    const conn = deferred<void>()
+    m.rt.connecting = conn.promise
+    await c.show()
+    c.hide()
+    conn.resolve()
+    await flush()
+    expect(m.rt.client!.subs).toEqual([])
+  })
+
+  it('hidden before the launch gate opens, it makes no request', async () => {
+    let open!: () => void
+    m.gate.promise = new Promise<void>((r) => (open = r))
+    const c = useConversations()
+    const showing = c.show()
+    c.hide()
+    open()
+    await showing
+    expect(m.api.chat.queryChatWindow).not.toHaveBeenCalled()
+    expect(m.api.chat.queryChatUnReadNum).not.toHaveBeenCalled()
+  })
+
+  it('without a member uuid it loads and counts but does not subscribe', async () => {
+    setStoreField('userInfo', {})
+    m.api.chat.queryChatWindow.mockResolvedValue(page([], 0))
+    await useConversations().show()
+    await flush()
+    expect(asked()).toEqual([1])
+    expect(m.api.chat.queryChatUnReadNum).toHaveBeenCalled()
+    expect(m.rt.client).toBeNull()
+  })
+
+  it('after a close it subscribes anew; hidden, it leaves the other listeners of the close', async () => {
+    const c = useConversations()
+    m.api.chat.queryChatWindow.mockResolvedValue(page([], 0))
+    const room = vi.fn()
+    on('socketClose', room)
+    await c.show()
+    await flush()
+    const first = c.subscription
+
+    m.rt.client = null // the connection is gone
+    emit('socketClose')
+    await flush()
+    expect(c.subscription).not.toBeNull()
+    expect(c.subscription).not.toBe(first)
+    expect(m.rt.client!.live(TOPIC)).toHaveLength(1)
+
+    c.hide()
+    expect(m.rt.client!.live(TOPIC)).toHaveLength(0)
+    const inits = m.rt.init.mock.calls.length
+    emit('socketClose')
+    await flush()
+    expect(room).toHaveBeenCalledTimes(2)
+    expect(m.rt.init).toHaveBeenCalledTimes(inits)
+    expect(c.subscription).toBeNull()
+    expect(m.rt.client!.subs).toHaveLength(1)
+  })
+})
