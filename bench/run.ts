@@ -54,10 +54,16 @@ async function main(): Promise<void> {
       if (/\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname)
     })
     await page.goto(backend.url + '/')
+    // Counted until the entry page has drawn: its own chunk is fetched before it shows. The start
+    // page moves on after a second, and what the next page loads is not the entry page's.
     await page.locator('.page-frame[data-page="/pages/start/start"]').waitFor()
-    await page.waitForLoadState('networkidle')
+    const counted = new Set(loaded)
     let gz = 0
-    for (const p of loaded) gz += gzipSync(readFileSync(path.join(root, 'dist', p))).length
+    for (const p of counted) {
+      const size = gzipSync(readFileSync(path.join(root, 'dist', p))).length
+      gz += size
+      if (process.env.BENCH_VERBOSE) console.log(`  ${(size / 1024).toFixed(1).padStart(6)} KB  ${p}`)
+    }
     await ctx.close()
 
     const paint = async (url: string): Promise<number> => {
@@ -69,8 +75,7 @@ async function main(): Promise<void> {
         const t = await p.evaluate(
           () =>
             new Promise<number>((resolve) => {
-              const seen = () => performance.getEntriesByName('first-contentful-paint')[0]
-              const e = seen()
+              const e = performance.getEntriesByName('first-contentful-paint')[0]
               if (e) return resolve(e.startTime)
               new PerformanceObserver((l) => resolve(l.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true })
             }),
@@ -86,7 +91,7 @@ async function main(): Promise<void> {
     const chunks = readdirSync(path.join(root, 'dist/assets')).filter((f) => f.endsWith('.js'))
     const biggest = chunks.map((f) => [f, statSync(path.join(root, 'dist/assets', f)).size] as const).sort((a, b) => b[1] - a[1])[0]
     const ratio = appPaint / barePaint
-    console.log(`entry page JS+CSS: ${(gz / 1024).toFixed(1)} KB gzip in ${loaded.size} files (budget ${SIZE_BUDGET / 1024} KB)`)
+    console.log(`entry page JS+CSS: ${(gz / 1024).toFixed(1)} KB gzip in ${counted.size} files (budget ${SIZE_BUDGET / 1024} KB)`)
     console.log(`first contentful paint: app ${appPaint.toFixed(0)} ms, bare Vue page ${barePaint.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget ${PAINT_BUDGET})`)
     console.log(`chunks: ${chunks.length} JS files; largest ${biggest[0]} ${(biggest[1] / 1024).toFixed(1)} KB`)
     if (gz > SIZE_BUDGET || ratio > PAINT_BUDGET) process.exitCode = 1

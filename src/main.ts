@@ -1,4 +1,3 @@
-import 'vant/es/toast/style'
 import './styles/app.css'
 import { loadCredentials } from './platform/credentials'
 import { loadStorage } from './platform/storage'

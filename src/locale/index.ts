@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { createI18n, type MessageCompiler, type MessageContext, type MessageResolver } from 'vue-i18n'
-import { Locale as VantLocale } from 'vant'
+import VantLocale from 'vant/es/locale'
 import vantEnUS from 'vant/es/locale/lang/en-US'
 import vantViVN from 'vant/es/locale/lang/vi-VN'
 import vantZhCN from 'vant/es/locale/lang/zh-CN'

@@ -1,7 +1,14 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { testHooks } from './testHooks'
+
+type Dialogs = typeof import('./vantDialogs')
+let dialogs: Promise<Dialogs> | null = null
+let queue: Promise<unknown> = Promise.resolve()
+
+/** Runs against the kit's dialogs in call order, loading them on first use. */
+function withDialogs(fn: (d: Dialogs) => unknown): void {
+  dialogs ??= import('./vantDialogs')
+  queue = queue.then(() => dialogs!.then(fn)).catch((e) => console.error('[ui] dialog failed', e))
+}
 
 export interface ToastOptions {
   title: string
@@ -18,25 +25,29 @@ export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
   testHooks.record('toast', o.title)
   loadingShown = false
-  vantToast({
-    message: o.title,
-    type: o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : 'text',
-    duration: o.duration ?? TOAST_DURATION,
-    className: 'corvane-toast',
-  })
+  withDialogs((d) =>
+    d.showToast({
+      message: o.title,
+      type: o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : 'text',
+      duration: o.duration ?? TOAST_DURATION,
+      className: 'corvane-toast',
+    }),
+  )
 }
 
 /** A loading indicator; `mask` blocks input while it shows. */
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   testHooks.record('loading', opts.title ?? '')
   loadingShown = true
-  showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0, className: 'corvane-loading' })
+  withDialogs((d) =>
+    d.showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0, className: 'corvane-loading' }),
+  )
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withDialogs((d) => d.closeToast())
 }
 
 export function isLoadingShown(): boolean {
@@ -61,9 +72,11 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
     cancelButtonText: opts.cancelText,
     className: 'corvane-modal',
   }
+  dialogs ??= import('./vantDialogs')
+  const d = await dialogs
   try {
-    if (opts.showCancel === false) await showDialog(base)
-    else await showConfirmDialog(base)
+    if (opts.showCancel === false) await d.showDialog(base)
+    else await d.showConfirmDialog(base)
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
