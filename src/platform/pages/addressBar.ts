@@ -3,7 +3,8 @@ import { handleBackButton, onStackChange, reLaunch, routerState, topPage } from 
 const PAGE_STATE = { corvane: 'page' }
 
 function hashUrl(): string | null {
-  const h = decodeURI(location.hash.replace(/^#/, ''))
+  // Taken as written: a page decodes its own values (the web page's url would be decoded twice).
+  const h = location.hash.replace(/^#/, '')
   return h.startsWith('/') ? h : null
 }
 
