@@ -1,0 +1,306 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { getStorageSync, reloadStorageForTest, setStorageSync } from '@/platform/storage'
+import { setStoreField, store } from '@/store'
+import { emit, removeAllListeners } from '@/util/events'
+import { isResolve } from '@/util/launch'
+import { createChatRoom, type ChatRoom } from './chatRoom'
+import { msg, range, uuids } from './roomFixtures'
+
+const fx = vi.hoisted(() => {
+  type Handler = (frame: { body?: string }) => void
+  const subscriptions: Array<{ destination: string; handler: Handler; unsubscribe: ReturnType<typeof vi.fn> }> = []
+  const client = {
+    connected: true,
+    subscribe: vi.fn((destination: string, handler: Handler) => {
+      const s = { id: `s${subscriptions.length}`, destination, handler, unsubscribe: vi.fn() }
+      subscriptions.push(s)
+      return s
+    }),
+  }
+  const ok = (data: unknown, total?: number) => Promise.resolve({ code: '0000', data, total })
+  const api = {
+    chat: {
+      clearUnReadMsg: vi.fn(() => ok(null)),
+      checkExistServiceAccount: vi.fn(() => ok(false)),
+      getChatPrice: vi.fn(() => ok({ msgPrice: 10, onlineVideoPrice: 50 })),
+      getChatRoomId: vi.fn(() => ok('room-1')),
+      queryChatHistoryRecord: vi.fn((_req: Record<string, unknown>) => ok([], 0)),
+      sendMsg: vi.fn(() => ok(null)),
+    },
+    member: {
+      userInfo: vi.fn(() => ok({ uuid: 'me', nickName: 'Me' })),
+      detail: vi.fn(() => ok({ uuid: 'peer', nickName: 'Peer', workState: 2 })),
+    },
+    config: { getMemberConfig: vi.fn(() => ok({ strangerMsgLimit: 3 })) },
+  }
+  return { api, client, subscriptions, init: vi.fn(() => Promise.resolve(client)), tone: vi.fn(), ok }
+})
+
+vi.mock('@/common/api', () => ({ api: fx.api }))
+vi.mock('@/util/socket', () => ({ socket: { init: fx.init } }))
+vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), previewImage: vi.fn() }))
+vi.mock('@/util/util', async (orig) => ({ ...(await orig<typeof import('@/util/util')>()), palyMsgTips: fx.tone }))
+
+const ROOM_TOPIC = '/user/me/friend/peer/msg'
+const CACHE_KEY = 'chatMsg_me_to_peer'
+
+beforeAll(() => isResolve())
+
+let room: ChatRoom
+
+beforeEach(() => {
+  localStorage.clear()
+  reloadStorageForTest()
+  setStoreField('userInfo', { uuid: 'me' })
+  setStoreField('is_api_trigger_show_hide', false)
+  fx.subscriptions.length = 0
+  vi.clearAllMocks()
+  fx.init.mockImplementation(() => Promise.resolve(fx.client))
+  fx.api.chat.queryChatHistoryRecord.mockImplementation(() => fx.ok([], 0))
+  fx.api.member.userInfo.mockImplementation(() => fx.ok({ uuid: 'me', nickName: 'Me' }))
+  removeAllListeners()
+  room = createChatRoom()
+  room.onLoad({ friendUuid: 'peer' })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** One history page as the server would answer it. */
+function pageReply(rows: ReturnType<typeof range>, total: number) {
+  return Promise.resolve({ code: '0000', data: rows, total })
+}
+
+describe('history paging', () => {
+  it('replaces the list with page 1, puts older pages in front and is finished at total', async () => {
+    room.list.replace(range(900, 901))
+    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(61, 90), 75))
+    await room.history.queryHistoryMsg()
+    expect(uuids(room.list.messageList.value)).toEqual(uuids(range(61, 90)))
+    expect(room.state.firstMsgTime).toBe(msg(90).createdTime)
+    expect(room.state.isLoadFinished).toBe(false)
+
+    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(31, 60), 75))
+    room.history.loadMoreHistoryMsg()
+    await vi.waitFor(() => expect(room.state.isLoak).toBe(false))
+    expect(uuids(room.list.messageList.value)).toEqual(uuids(range(31, 90)))
+
+    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(16, 30), 75))
+    room.history.loadMoreHistoryMsg()
+    await vi.waitFor(() => expect(room.state.isLoadFinished).toBe(true))
+    expect(room.list.length).toBe(75)
+    // Every later page was counted back from page 1's newest message, unchanged.
+    const asked = fx.api.chat.queryChatHistoryRecord.mock.calls.map(([r]) => [r.pageNum, r.firstMsgTime, r.pageSize])
+    expect(asked).toEqual([
+      [1, '', 30],
+      [2, msg(90).createdTime, 30],
+      [3, msg(90).createdTime, 30],
+    ])
+    room.history.loadMoreHistoryMsg()
+    expect(fx.api.chat.queryChatHistoryRecord).toHaveBeenCalledTimes(3)
+  })
+
+  it('keeps firstMsgTime while messages arrive after page 1', async () => {
+    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(61, 90), 200))
+    await room.history.queryHistoryMsg()
+    room.list.append(msg(91))
+    room.history.loadMoreHistoryMsg()
+    await vi.waitFor(() => expect(room.state.isLoak).toBe(false))
+    expect(fx.api.chat.queryChatHistoryRecord.mock.calls[1][0].firstMsgTime).toBe(msg(90).createdTime)
+  })
+
+  it('steps the page number back when a later page fails, and asks for it again next time', async () => {
+    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(61, 90), 200))
+    await room.history.queryHistoryMsg()
+    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(31, 60), 200))
+    room.history.loadMoreHistoryMsg()
+    await vi.waitFor(() => expect(room.state.isLoak).toBe(false))
+    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => Promise.reject(new Error('offline')))
+    room.history.loadMoreHistoryMsg()
+    await vi.waitFor(() => expect(room.state.isLoak).toBe(false))
+    expect(room.state.pageNum).toBe(2)
+    expect(room.list.length).toBe(60)
+    room.history.loadMoreHistoryMsg()
+    expect(fx.api.chat.queryChatHistoryRecord.mock.calls.at(-1)![0].pageNum).toBe(3)
+  })
+
+  it('leaves page 1 at 1 when it fails, and shows the stranger rule for an empty conversation', async () => {
+    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => Promise.reject(new Error('offline')))
+    await room.history.queryHistoryMsg()
+    expect(room.state.pageNum).toBe(1)
+    expect(room.state.showSendMsgRule).toBe(false)
+    await room.history.queryHistoryMsg()
+    expect(room.state.showSendMsgRule).toBe(true)
+    expect(room.state.pageShow).toBe(true)
+    expect(room.state.isLoadFinished).toBe(true)
+  })
+
+  it('does not load an older page while one is loading', async () => {
+    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(61, 90), 200))
+    await room.history.queryHistoryMsg()
+    fx.api.chat.queryChatHistoryRecord.mockImplementation(() => new Promise(() => {}))
+    room.history.loadMoreHistoryMsg()
+    room.history.loadMoreHistoryMsg()
+    expect(fx.api.chat.queryChatHistoryRecord).toHaveBeenCalledTimes(2)
+    expect(room.state.pageNum).toBe(2)
+  })
+})
+
+describe('message cache', () => {
+  it('stores the newest 30 of 45, oldest first, at hide', () => {
+    room.history.readLocalMessageList()
+    room.list.replace(range(1, 45))
+    room.onHide()
+    expect(uuids(getStorageSync<ReturnType<typeof range>>(CACHE_KEY) as ReturnType<typeof range>)).toEqual(uuids(range(16, 45)))
+  })
+
+  it('shows the stored messages at once and takes firstMsgTime from the newest', async () => {
+    setStorageSync(CACHE_KEY, range(1, 3))
+    room.history.readLocalMessageList()
+    expect(uuids(room.list.messageList.value)).toEqual(['m1', 'm2', 'm3'])
+    expect(room.state.firstMsgTime).toBe(msg(3).createdTime)
+    await nextTick()
+    expect(room.state.pageShow).toBe(true)
+  })
+
+  it('reads and writes nothing without the member uuid', () => {
+    setStoreField('userInfo', {})
+    setStorageSync('chatMsg__to_peer', range(1, 2))
+    room.history.readLocalMessageList()
+    expect(room.state.chatMsgCacheKey).toBe('')
+    expect(room.list.length).toBe(0)
+    room.list.replace(range(1, 5))
+    room.onUnload()
+    expect(Object.keys(localStorage).filter((k) => k.includes('chatMsg'))).toEqual(['chatMsg__to_peer'])
+  })
+})
+
+describe('showing the room', () => {
+  it('asks the six start-up questions in order, reads the cache, subscribes, and loads page 1 300 ms later', async () => {
+    vi.useFakeTimers()
+    setStorageSync(CACHE_KEY, range(1, 2))
+    fx.api.chat.queryChatHistoryRecord.mockImplementation(() => pageReply(range(11, 12), 2))
+    void room.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    const order = [
+      fx.api.chat.checkExistServiceAccount,
+      fx.api.config.getMemberConfig,
+      fx.api.chat.getChatPrice,
+      fx.api.member.userInfo,
+      fx.api.member.detail,
+      fx.api.chat.getChatRoomId,
+    ].map((f) => f.mock.invocationCallOrder[0])
+    expect([...order].sort((a, b) => a - b)).toEqual(order)
+    expect(fx.api.chat.checkExistServiceAccount).toHaveBeenCalledWith({ friendUuid: 'peer', memberUuid: 'me' })
+    expect(fx.api.chat.clearUnReadMsg).toHaveBeenCalledWith({ friendUuid: 'peer' })
+    expect(room.state).toMatchObject({ roomId: 'room-1', friendChatPrice: { msgPrice: 10 }, memberConfig: { strangerMsgLimit: 3 } })
+    expect(uuids(room.list.messageList.value)).toEqual(['m1', 'm2'])
+    expect(fx.subscriptions.map((s) => s.destination)).toEqual([ROOM_TOPIC])
+    await vi.advanceTimersByTimeAsync(299)
+    expect(fx.api.chat.queryChatHistoryRecord).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(uuids(room.list.messageList.value)).toEqual(['m11', 'm12'])
+  })
+
+  it('shows the list after 3000 ms when nothing has loaded, and loads page 1 when no connection can be made', async () => {
+    vi.useFakeTimers()
+    fx.init.mockImplementation(() => new Promise(() => {}))
+    fx.api.chat.queryChatHistoryRecord.mockImplementation(() => new Promise(() => {}))
+    void room.onShow()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(room.state.pageShow).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(room.state.pageShow).toBe(true)
+    await vi.advanceTimersByTimeAsync(2000 + 299)
+    expect(fx.api.chat.queryChatHistoryRecord).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fx.api.chat.queryChatHistoryRecord).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps each field when its start-up request fails and still makes the others', async () => {
+    fx.api.chat.getChatPrice.mockImplementationOnce(() => Promise.reject({ code: '9999' }))
+    fx.api.chat.getChatRoomId.mockImplementationOnce(() => fx.ok(null))
+    await room.onShow()
+    expect(room.state.friendChatPrice).toEqual({})
+    expect(room.state.roomId).toBe('')
+    expect(room.state.friendInfo).toMatchObject({ nickName: 'Peer' })
+    expect(fx.api.chat.getChatRoomId).toHaveBeenCalled()
+  })
+
+  it('does nothing but clear the picker flag when coming back from its own chooser', async () => {
+    await room.onShow()
+    vi.clearAllMocks()
+    setStoreField('is_api_trigger_show_hide', true)
+    room.onHide()
+    expect(fx.subscriptions[0].unsubscribe).not.toHaveBeenCalled()
+    await room.onShow()
+    expect(store().is_api_trigger_show_hide).toBe(false)
+    expect(fx.api.member.userInfo).not.toHaveBeenCalled()
+    expect(fx.client.subscribe).not.toHaveBeenCalled()
+  })
+
+  it('unsubscribes at hide, runs everything again at the next show, and releases all at unload', async () => {
+    await room.onShow()
+    room.onHide()
+    expect(fx.subscriptions[0].unsubscribe).toHaveBeenCalledTimes(1)
+    await room.onShow()
+    expect(fx.subscriptions.map((s) => s.destination)).toEqual([ROOM_TOPIC, ROOM_TOPIC])
+    expect(fx.api.member.userInfo).toHaveBeenCalledTimes(2)
+    setStoreField('is_api_trigger_show_hide', true)
+    room.onUnload()
+    expect(fx.subscriptions[1].unsubscribe).toHaveBeenCalledTimes(1)
+    expect(store().is_api_trigger_show_hide).toBe(false)
+    emit('socketClose')
+    await Promise.resolve()
+    expect(fx.subscriptions).toHaveLength(2)
+  })
+})
+
+describe('the room topic', () => {
+  async function shown(): Promise<(body?: string) => void> {
+    await room.onShow()
+    const s = fx.subscriptions.at(-1)!
+    return (body) => s.handler({ body })
+  }
+
+  it('appends a frame with the tone, scrolls to it and marks the conversation read', async () => {
+    vi.useFakeTimers()
+    const push = await shown()
+    vi.clearAllMocks()
+    push(JSON.stringify(msg(5)))
+    expect(fx.tone).toHaveBeenCalledTimes(1)
+    expect(uuids(room.list.messageList.value)).toEqual(['m5'])
+    expect(fx.api.chat.clearUnReadMsg).toHaveBeenCalledWith({ friendUuid: 'peer' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(room.state.scrollTop).toBe(-1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(room.state.scrollTop).toBe(0)
+  })
+
+  it.each([
+    ['an empty body: no tone, nothing added', '', 0, 0],
+    ['a body that does not parse: the tone, nothing added', '{not json', 1, 0],
+    ['a message already shown: the tone, not shown twice', JSON.stringify(msg(1)), 1, 1],
+  ])('ignores %s', async (_what, body, tones, rows) => {
+    const push = await shown()
+    room.list.replace([])
+    if (rows) room.list.append(msg(1))
+    fx.tone.mockClear()
+    push(body)
+    expect(fx.tone).toHaveBeenCalledTimes(tones)
+    expect(room.list.length).toBe(rows)
+  })
+
+  it('subscribes anew after an abnormal close, also while another page covers the room, and not twice', async () => {
+    await room.onShow()
+    room.onHide()
+    emit('socketClose')
+    await vi.waitFor(() => expect(fx.subscriptions).toHaveLength(2))
+    fx.subscriptions[1].handler({ body: JSON.stringify(msg(7)) })
+    expect(uuids(room.list.messageList.value)).toContain('m7')
+    await room.onShow()
+    expect(fx.subscriptions).toHaveLength(2)
+  })
+})

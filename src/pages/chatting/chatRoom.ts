@@ -1,0 +1,141 @@
+import { setStoreField, store } from '@/store'
+import { api } from '@/common/api'
+import type { ApiResponse } from '@/types/api'
+import type { ChatMessage, ChatPrice, MemberConfig } from '@/types/chat'
+import type { FriendInfo, UserInfo } from '@/types/member'
+import { onLaunched } from '@/util/launch'
+import { createRoomCore, type RoomCore } from './room'
+import { CHAT_HISTORY_DELAY, CHAT_SHOW_FALLBACK, SUBSCRIBE_WAIT } from './roomTimings'
+import { useHistory, type History } from './useHistory'
+import { useLive, type Live } from './useLive'
+import { useSend, type Send } from './useSend'
+import { useVoicePlayer, type VoicePlayer } from './useVoicePlayer'
+
+// The chat room as one object: its state, its parts, and the life-cycle handlers the page hands
+// to the page framework. Nothing here draws; the page and its parts do.
+
+/** Hooks for the room's other actions (menu, gifts, red envelopes, calls), filled in by their parts. */
+export interface RoomExtensions {
+  openMore?: () => void
+  openGift?: () => void
+  openRedEnvelope?: () => void
+  placeCall?: (mediaType: 1 | 2) => void
+  clickRedPaper?: (msg: ChatMessage) => void
+}
+
+export interface ChatRoom extends RoomCore {
+  history: History
+  live: Live
+  send: Send
+  voice: VoicePlayer
+  extensions: RoomExtensions
+  onLoad(query: Record<string, string | undefined>): void
+  onShow(): Promise<void>
+  onHide(): void
+  onUnload(): void
+}
+
+function isEmpty(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
+
+function truthy(v: unknown): boolean {
+  return v === true || v === 1 || v === 'true' || v === '1'
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+export function createChatRoom(): ChatRoom {
+  const core = createRoomCore()
+  const { state } = core
+  const history = useHistory(core)
+  const live = useLive(core)
+  const send = useSend(core)
+  const voice = useVoicePlayer(state)
+  /** Bumped by every show, hide and unload: a show sequence that was overtaken stops where it is. */
+  let generation = 0
+  let unloaded = false
+
+  /** Runs one start-up request; a failure leaves the field as it was. */
+  async function fetchInto(request: () => Promise<ApiResponse>, apply: (data: unknown) => void): Promise<void> {
+    try {
+      const res = await request()
+      apply(res?.data)
+    } catch {
+      // the field keeps its value; the next request still runs
+    }
+  }
+
+  async function startupRequests(isCurrent: () => boolean): Promise<void> {
+    const friendUuid = state.friendUuid
+    const steps: Array<[() => Promise<ApiResponse>, (data: unknown) => void]> = [
+      [
+        () => api.chat.checkExistServiceAccount({ friendUuid, memberUuid: core.currentUserUuid() }),
+        (d) => (state.isHaveService = isEmpty(d) ? false : truthy(d)),
+      ],
+      [() => api.config.getMemberConfig(), (d) => (state.memberConfig = (d && typeof d === 'object' ? d : {}) as MemberConfig)],
+      [() => api.chat.getChatPrice(friendUuid), (d) => (state.friendChatPrice = (d && typeof d === 'object' ? d : {}) as ChatPrice)],
+      [() => api.member.userInfo(), (d) => setStoreField('userInfo', (d && typeof d === 'object' ? d : {}) as UserInfo)],
+      [() => api.member.detail(friendUuid), (d) => (state.friendInfo = (d && typeof d === 'object' ? d : {}) as Partial<FriendInfo>)],
+      [() => api.chat.getChatRoomId(friendUuid), (d) => (state.roomId = isEmpty(d) ? '' : String(d))],
+    ]
+    for (const [request, apply] of steps) {
+      if (!isCurrent()) return
+      await fetchInto(request, apply)
+    }
+  }
+
+  function onLoad(query: Record<string, string | undefined>): void {
+    state.friendUuid = query.friendUuid ?? ''
+    live.listen()
+  }
+
+  async function onShow(): Promise<void> {
+    if (store().is_api_trigger_show_hide) {
+      // Back from the room's own chooser or previewer: everything stays as it was.
+      setStoreField('is_api_trigger_show_hide', false)
+      return
+    }
+    const mine = ++generation
+    const isCurrent = () => mine === generation && !unloaded
+    await onLaunched
+    if (!isCurrent()) return
+    setTimeout(() => {
+      state.pageShow = true
+    }, CHAT_SHOW_FALLBACK)
+    state.pageNum = 1
+    core._clearUnReadMsg()
+    await startupRequests(isCurrent)
+    if (!isCurrent()) return
+    history.readLocalMessageList()
+    // Bounded: without a realtime connection the history still loads, after this wait.
+    await Promise.race([live.initWebSocket().catch(() => undefined), wait(SUBSCRIBE_WAIT)])
+    if (!isCurrent()) return
+    setTimeout(() => {
+      if (!unloaded) void history.queryHistoryMsg()
+    }, CHAT_HISTORY_DELAY)
+  }
+
+  function onHide(): void {
+    // The room's own chooser or previewer is in front: stay subscribed, keep everything.
+    if (store().is_api_trigger_show_hide) return
+    generation++
+    live.unsubscribe()
+    history._cacheChatMsgList()
+    voice.stopVoice()
+  }
+
+  function onUnload(): void {
+    unloaded = true
+    generation++
+    state.pageShow = false
+    state.scrollTop = 0
+    live.unsubscribe()
+    live.stopListening()
+    setStoreField('is_api_trigger_show_hide', false)
+    history._cacheChatMsgList()
+    voice.stopVoice()
+  }
+
+  return { ...core, history, live, send, voice, extensions: {}, onLoad, onShow, onHide, onUnload }
+}

@@ -1,0 +1,114 @@
+import { sameState } from '@/types/api'
+import type { ChatMessage } from '@/types/chat'
+import { parseTime } from '@/util/util'
+
+// Rules of drawing a message, kept apart from the components so they can be checked on their own.
+
+/** Own when `isOwn` is "0" or 0; anything else is the peer's. */
+export function isMe(msg: Pick<ChatMessage, 'isOwn'>): boolean {
+  return sameState(msg.isOwn, '0')
+}
+
+export function isType(msg: Pick<ChatMessage, 'contentType'>, type: number): boolean {
+  return sameState(msg.contentType, type)
+}
+
+/** The message's extension form, or null when it is missing or does not parse. */
+export function parseExtend<T extends object>(msg: Pick<ChatMessage, 'extendContent'>): T | null {
+  const raw = msg.extendContent
+  if (typeof raw !== 'string' || raw === '') return null
+  try {
+    const v: unknown = JSON.parse(raw)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null
+  } catch {
+    return null
+  }
+}
+
+const parsedTimes = new Map<string, number>()
+
+/** A server time text in ms; NaN when it does not read. Parsed once per text: a long list asks often. */
+export function timeOf(text: string | undefined | null): number {
+  if (!text) return NaN
+  let v = parsedTimes.get(text)
+  if (v === undefined) {
+    v = parseTime(text).getTime()
+    if (parsedTimes.size > 20000) parsedTimes.clear()
+    parsedTimes.set(text, v)
+  }
+  return v
+}
+
+export const TIME_LABEL_GAP_MINUTES = 5
+
+/**
+ * A label stands above a row that has a time when it is the first row, the row before has none, or
+ * at least five whole minutes lie between the two. A row dated before the one above gets none.
+ */
+export function shouldShowTime(createdTime: string | undefined, prevTime: string | undefined, isFirst: boolean): boolean {
+  if (!createdTime) return false
+  if (isFirst || !prevTime) return true
+  const minutes = Math.floor((timeOf(createdTime) - timeOf(prevTime)) / 60000)
+  return minutes >= TIME_LABEL_GAP_MINUTES
+}
+
+/** Layout units of the widest picture in a row. */
+export const PICTURE_MAX_RPX = 300
+
+export interface PictureSize {
+  /** Layout units. */
+  width: number
+  /** Layout units, or 'auto' to keep the picture's own proportion. */
+  height: number | 'auto'
+}
+
+/**
+ * The size of a picture or a video cover from its extension. The longer side is twice 300 layout
+ * units in pixels, handed over as layout units; the result is then brought within the row's cap of
+ * 300 keeping the proportion, where a plain cap on the width alone would squeeze the picture on a
+ * screen wider than 375 pixels.
+ */
+export function parseImgSize(extendContent: string | null | undefined, windowWidth: number): PictureSize {
+  const ext = parseExtend<{ imageWidth?: unknown; imageHeight?: unknown }>({ extendContent })
+  const w = Number(ext?.imageWidth)
+  const h = Number(ext?.imageHeight)
+  const ratio = w / h
+  if (!ext || !Number.isFinite(ratio) || ratio <= 0) return { width: 600, height: 'auto' }
+  const a = (windowWidth * PICTURE_MAX_RPX) / 750
+  const width = ratio > 1 ? 2 * a : 2 * a * ratio
+  const height = width / ratio
+  if (width <= PICTURE_MAX_RPX) return { width, height }
+  return { width: PICTURE_MAX_RPX, height: PICTURE_MAX_RPX / ratio }
+}
+
+/** Width in layout units of a voice bubble. */
+export function voiceBubbleWidth(voiceTime: number): number {
+  return 130 + 2 * voiceTime
+}
+
+/** A text shorter than four UTF-16 units gets a wider, centred bubble. */
+export function isShortText(text: string): boolean {
+  return String(text ?? '').length < 4
+}
+
+const EMOJI = /\p{Emoji}/u
+
+/**
+ * UTF-16 length of the text's last code point when it is an emoji (so a press of the delete key
+ * removes it whole), else 1. Joiners and variation selectors are not emoji: a sequence is removed
+ * one piece per press.
+ */
+export function getLastEmojiLength(text: string): number {
+  if (!text) return 1
+  const last = String.fromCodePoint(text.codePointAt(text.length - 1) ?? 0)
+  // A low surrogate at the end: the code point starts one unit earlier.
+  const lastCode = text.length >= 2 ? text.codePointAt(text.length - 2) : undefined
+  const cp = lastCode !== undefined && lastCode > 0xffff ? String.fromCodePoint(lastCode) : last
+  return EMOJI.test(cp) ? cp.length : 1
+}
+
+/** Minutes and seconds of the recorder's counter, two digits each. */
+export function formatRecordTime(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`
+}

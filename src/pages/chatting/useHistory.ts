@@ -1,0 +1,102 @@
+import { nextTick } from 'vue'
+import { api } from '@/common/api'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import type { ChatMessage, HistoryRequest } from '@/types/chat'
+import type { RoomCore } from './room'
+
+// The conversation's history: the local cache of the newest 30 messages, and the pages of 30
+// counted back from the newest message of page 1.
+
+export const CACHE_SIZE = 30
+
+export function chatMsgCacheKeyOf(myUuid: string, friendUuid: string): string {
+  return myUuid && friendUuid ? `chatMsg_${myUuid}_to_${friendUuid}` : ''
+}
+
+export interface History {
+  readLocalMessageList(): void
+  _cacheChatMsgList(): void
+  queryHistoryMsg(): Promise<void>
+  loadMoreHistoryMsg(): void
+}
+
+export function useHistory(room: RoomCore): History {
+  const { state, list } = room
+
+  function showAfterRender(): void {
+    void nextTick(() => {
+      state.pageShow = true
+    })
+  }
+
+  function readLocalMessageList(): void {
+    state.chatMsgCacheKey = chatMsgCacheKeyOf(room.currentUserUuid(), state.friendUuid)
+    if (!state.chatMsgCacheKey) return
+    try {
+      const stored = getStorageSync<ChatMessage[]>(state.chatMsgCacheKey)
+      list.replace(Array.isArray(stored) ? stored : [])
+      const newest = list.last()
+      if (newest) {
+        state.firstMsgTime = newest.createdTime ?? ''
+        showAfterRender()
+      }
+    } catch (e) {
+      console.warn('[chatting] could not read the message cache', e instanceof Error ? e.message : e)
+    }
+  }
+
+  function _cacheChatMsgList(): void {
+    if (!state.chatMsgCacheKey) return
+    try {
+      setStorageSync(state.chatMsgCacheKey, list.newest(CACHE_SIZE))
+    } catch (e) {
+      console.warn('[chatting] could not write the message cache', e instanceof Error ? e.message : e)
+    }
+  }
+
+  async function queryHistoryMsg(): Promise<void> {
+    // The page asked for decides how its reply is applied, whatever other loads do meanwhile.
+    const pageNum = state.pageNum
+    const req: HistoryRequest = {
+      friendUuid: state.friendUuid,
+      firstMsgTime: pageNum === 1 ? '' : state.firstMsgTime,
+      pageNum,
+      pageSize: state.pageSize,
+    }
+    let rows: ChatMessage[]
+    let total: number
+    try {
+      const res = await api.chat.queryChatHistoryRecord(req)
+      rows = Array.isArray(res?.data) ? (res.data as ChatMessage[]) : []
+      total = Number(res?.total) || 0
+    } catch {
+      state.isLoak = false
+      if (state.pageNum > 1) state.pageNum -= 1
+      return
+    }
+    if (pageNum === 1) {
+      list.replace(rows)
+      if (rows.length) {
+        // Later pages are counted back from here, so they do not shift as messages come and go.
+        state.firstMsgTime = rows[rows.length - 1].createdTime ?? ''
+        showAfterRender()
+      } else {
+        state.showSendMsgRule = true
+        state.pageShow = true
+      }
+    } else {
+      list.prepend(rows)
+    }
+    state.isLoadFinished = list.length >= total
+    state.isLoak = false
+  }
+
+  function loadMoreHistoryMsg(): void {
+    if (state.isLoadFinished || state.isLoak) return
+    state.isLoak = true
+    state.pageNum += 1
+    void queryHistoryMsg()
+  }
+
+  return { readLocalMessageList, _cacheChatMsgList, queryHistoryMsg, loadMoreHistoryMsg }
+}

@@ -1,0 +1,181 @@
+import { computed, type ComputedRef } from 'vue'
+import { api } from '@/common/api'
+import { t } from '@/locale'
+import { chooseImage, chooseVideo, previewImage } from '@/platform/media'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { setStoreField, store } from '@/store'
+import { ContentType, type ChatMessage, type OutgoingMessage, type SendMsgRequest } from '@/types/chat'
+import type { UploadResult } from '@/types/api'
+import { messageApi } from '@/util/messageApi'
+import { debounce, uploadFile, utilAlert } from '@/util/util'
+import { getLastEmojiLength, isType } from './messageRules'
+import type { RoomCore } from './room'
+import { DEBOUNCE_SEND_TEXT } from './roomTimings'
+
+// Everything that puts a message into the conversation. Every kind ends in `sendMsg`, gifts and
+// red envelopes too.
+
+export interface RecordSuccess {
+  tempFilePath: Blob | string
+  voiceTime: number
+}
+
+export interface Send {
+  sendMsg(msg: OutgoingMessage): Promise<ChatMessage | null>
+  /** Debounced: only the last call of a burst runs, 200 ms after it, with the input as it is then. */
+  confirmSendText(): void
+  addEmoji(entry: { face: string }): void
+  delEmoji(): void
+  handleClickPhoto(): Promise<void>
+  handleClickVideo(): Promise<void>
+  handleUploadRecord(rec: RecordSuccess): Promise<void>
+  showPic(msg: ChatMessage): Promise<void>
+  boFangVideo(msg: ChatMessage): void
+  quitPlay(): void
+  previewSrcArr: ComputedRef<string[]>
+}
+
+function setPickerFlag(): void {
+  setStoreField('is_api_trigger_show_hide', true)
+}
+
+export function useSend(room: RoomCore): Send {
+  const { state, list } = room
+
+  async function sendMsg(msg: OutgoingMessage): Promise<ChatMessage | null> {
+    const isText = isType(msg, ContentType.text)
+    if (isText) state.sendStr = ''
+    const req: SendMsgRequest = { ...msg, friendUuid: state.friendUuid, roomId: state.roomId }
+    if (req.extendContent === undefined) delete req.extendContent
+    let stored: ChatMessage | null = null
+    try {
+      const res = await api.chat.sendMsg(req)
+      stored = res?.data && typeof res.data === 'object' ? (res.data as ChatMessage) : null
+    } catch {
+      // The member's words are not lost: back into the input, unless something new is being typed.
+      if (isText && state.sendStr === '') state.sendStr = msg.content
+      return null
+    }
+    if (stored && list.append(stored)) room.msgToScreen()
+    room._clearUnReadMsg()
+    return stored
+  }
+
+  const confirmSendText = debounce(() => {
+    const text = state.sendStr
+    if (text === '') {
+      utilAlert(t('chatting.field_15'))
+      return
+    }
+    void sendMsg({ contentType: ContentType.text, content: text })
+  }, DEBOUNCE_SEND_TEXT)
+
+  function addEmoji(entry: { face: string }): void {
+    // Always at the end, wherever the cursor stands.
+    state.sendStr += entry?.face ?? ''
+  }
+
+  function delEmoji(): void {
+    const s = state.sendStr
+    if (!s) return
+    state.sendStr = s.slice(0, s.length - getLastEmojiLength(s))
+  }
+
+  /** Masked loading while the file goes up; null when the upload failed (it has said why). */
+  async function upload(filePath: Blob | string, fileType?: 1 | 2): Promise<UploadResult | null> {
+    showLoading({ title: t('common.loading'), mask: true })
+    try {
+      return await uploadFile(fileType ? { filePath, formData: { fileType } } : { filePath })
+    } catch {
+      return null
+    } finally {
+      hideLoading()
+    }
+  }
+
+  async function handleClickPhoto(): Promise<void> {
+    setPickerFlag()
+    let file: Blob | string | undefined
+    try {
+      const res = await chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+      file = res.tempFiles[0]?.file
+    } catch {
+      return // cancelled or failed: nothing
+    }
+    if (!file) return
+    const up = await upload(file, 2)
+    if (!up) return
+    await sendMsg({
+      contentType: ContentType.picture,
+      content: up.storePath,
+      extendContent: JSON.stringify({ imageWidth: up.imageWidth, imageHeight: up.imageHeight }),
+    })
+  }
+
+  async function handleClickVideo(): Promise<void> {
+    setPickerFlag()
+    let file: Blob | string | undefined
+    try {
+      const res = await chooseVideo({ sourceType: ['album', 'camera'] })
+      file = res.tempFilePath ? res.file : undefined
+    } catch {
+      return
+    }
+    if (!file) return
+    const up = await upload(file, 1)
+    if (!up) return
+    await sendMsg({
+      contentType: ContentType.video,
+      content: up.storePath,
+      extendContent: JSON.stringify({ imageWidth: up.imageWidth, imageHeight: up.imageHeight, coverStorePath: up.coverStorePath }),
+    })
+  }
+
+  async function handleUploadRecord(rec: RecordSuccess): Promise<void> {
+    if (!rec?.tempFilePath) return
+    const up = await upload(rec.tempFilePath)
+    if (!up) return
+    await sendMsg({ contentType: ContentType.voice, content: up.storePath, extendContent: JSON.stringify({ voiceTime: rec.voiceTime }) })
+  }
+
+  const previewSrcArr = computed(() =>
+    list.messageList.value.filter((m) => isType(m, ContentType.picture)).map((m) => messageApi.getImageLocalSrc(m.content)),
+  )
+
+  async function showPic(msg: ChatMessage): Promise<void> {
+    const urls = previewSrcArr.value
+    if (!urls.length) return
+    const full = (store().urlPrefix || '') + (msg.content ?? '')
+    let current = urls.indexOf(full)
+    if (current < 0) current = urls.indexOf(messageApi.getImageLocalSrc(msg.content))
+    setPickerFlag()
+    try {
+      await previewImage({ urls, current: Math.max(0, current) })
+    } catch {
+      // nothing to say
+    }
+  }
+
+  function boFangVideo(msg: ChatMessage): void {
+    state.previewVideoSrc = (store().urlPrefix || '') + (msg.content ?? '')
+    state.previewVideoFlag = true
+  }
+
+  function quitPlay(): void {
+    state.previewVideoFlag = false
+  }
+
+  return {
+    sendMsg,
+    confirmSendText,
+    addEmoji,
+    delEmoji,
+    handleClickPhoto,
+    handleClickVideo,
+    handleUploadRecord,
+    showPic,
+    boFangVideo,
+    quitPlay,
+    previewSrcArr,
+  }
+}
