@@ -16,7 +16,7 @@ export const routes: RouteRow[] = [
   { path: '/pages/index/search', component: later },
   { path: '/pages/detail/detail', component: later },
   { path: '/pages/invite/invite', component: later, root: true, tab: true },
-  { path: '/pages/message/message', component: later, root: true, tab: true },
+  { path: '/pages/message/message', component: () => import('./pages/message/message.vue'), root: true, tab: true },
   { path: '/pages/my/my', component: later, root: true, tab: true },
   { path: '/pages/my/like', component: later },
   { path: '/pages/my/fans', component: later },
