@@ -1,0 +1,237 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { requestLog, resetServer, revokeToken, subscriptions } from '../devserver/testClient'
+import { makePng } from '../devserver/media'
+import en from '../src/locale/en'
+import zhCn from '../src/locale/zh_cn'
+import { currentRoute, launchBrowser, observations, openApp, startBackend, type Backend } from './harness'
+
+let backend: Backend
+let browser: Browser
+
+beforeAll(async () => {
+  backend = await startBackend()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await backend?.close()
+})
+beforeEach(async () => {
+  await resetServer(backend.url)
+})
+
+const LOGIN = '/pages/login/login'
+const REGISTER = '/pages/register/register'
+const HOME = '/pages/index/index'
+const START = '/pages/start/start'
+const RELOGIN_TEXT = '身份验证失败，请重新登录'
+
+/** Polls until `check` yields something truthy; the app works on its own schedule. */
+async function until<T>(what: string, check: () => Promise<T | null | undefined | '' | false>, timeout = 15000): Promise<T> {
+  const end = Date.now() + timeout
+  do {
+    const last = await check()
+    if (last) return last
+    await new Promise((r) => setTimeout(r, 50))
+  } while (Date.now() < end)
+  throw new Error(`timed out waiting for ${what}`)
+}
+
+async function onRoute(page: Page, route: string): Promise<number> {
+  await until(`route ${route}`, async () => (await currentRoute(page)) === route)
+  return Date.now()
+}
+
+async function visible(page: Page, route: string): Promise<void> {
+  await page.locator(`.page-frame[data-page="${route}"]`).waitFor({ state: 'visible' })
+}
+
+async function toasts(page: Page): Promise<string[]> {
+  return (await observations(page, 'toast')).map((o) => String(o.detail))
+}
+
+async function toastShown(page: Page, text: string): Promise<void> {
+  await until(`toast "${text}"`, async () => (await toasts(page)).includes(text))
+}
+
+/** Both app-wide topics of the member on one realtime session. */
+async function subscribedBoth(uuid: string): Promise<boolean> {
+  const subs = (await subscriptions(backend.url)).filter((s) => s.memberUuid === uuid)
+  return [...new Set(subs.map((s) => s.session))].some((id) => {
+    const mine = subs.filter((s) => s.session === id).map((s) => s.destination)
+    return mine.includes(`/user/${uuid}/call`) && mine.includes(`/user/${uuid}/window/msg`)
+  })
+}
+
+/** The shared button ignores a tap within 200 ms of the last one, as a member's second tap. */
+async function afterThrottle(page: Page): Promise<void> {
+  await page.waitForTimeout(250)
+}
+
+async function fill(page: Page, testId: string, text: string): Promise<void> {
+  await page.locator(`[data-testid="${testId}"] input`).fill(text)
+}
+
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await fill(page, 'login-username', username)
+  await fill(page, 'login-password', password)
+  await page.getByTestId('login-submit').click()
+}
+
+async function storage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+}
+
+describe('start page', () => {
+  it('without a session opens the login page about a second after start', async () => {
+    const app = await openApp(browser, backend, { os: 'android' })
+    const started = await onRoute(app.page, START)
+    const arrived = await onRoute(app.page, LOGIN)
+    expect(arrived - started).toBeGreaterThanOrEqual(800)
+    await visible(app.page, LOGIN)
+    // The switcher names the default language.
+    expect(await app.page.getByTestId('language-name').innerText()).toBe('中文简体')
+    await app.close()
+  })
+})
+
+describe('registration and sign-in', () => {
+  it('registers in two steps, signs in, stays signed in across a restart', async () => {
+    const NEW_PASSWORD = 'fresh-Pass-731'
+    const app = await openApp(browser, backend, { os: 'android', route: LOGIN, storage: { localLanguage: 'zh_cn' } })
+    const { page } = app
+    await visible(page, LOGIN)
+    await page.getByTestId('login-to-register').click()
+    await visible(page, REGISTER)
+
+    // A taken name keeps the member on the first step.
+    await fill(page, 'register-username', 'demo')
+    await fill(page, 'register-password', NEW_PASSWORD)
+    await page.getByTestId('register-next').click()
+    await toastShown(page, zhCn.register.field_20)
+    expect(await page.getByTestId('register-first-step').isVisible()).toBe(true)
+
+    await fill(page, 'register-username', 'newbie')
+    await afterThrottle(page)
+    await page.getByTestId('register-next').click()
+    await page.getByTestId('register-second-step').waitFor({ state: 'visible' })
+
+    // The avatar: the system chooser, then the cropper's square frame, then the upload.
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByTestId('register-avatar').click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: makePng(400, 300, '#c04080') })
+    await page.locator('[data-testid="avatar-cropper"] .vue-advanced-cropper__stencil-wrapper, [data-testid="avatar-cropper"] .vue-rectangle-stencil').first().waitFor({ state: 'visible' })
+    const frame = await page.locator('[data-testid="avatar-cropper"] .vue-rectangle-stencil').boundingBox()
+    // 550 of 750 layout units across a 375 px screen.
+    expect(Math.round(frame!.width)).toBe(275)
+    expect(Math.round(frame!.height)).toBe(275)
+    await page.getByTestId('avatar-cropper-confirm').click()
+    const uploaded = page.getByTestId('register-avatar-uploaded')
+    await uploaded.waitFor({ state: 'visible' })
+    const src = await uploaded.getAttribute('src')
+    expect(src).toMatch(new RegExp(`^${backend.url}/files/upload/`))
+    expect(await uploaded.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+    // Missing invite code.
+    await fill(page, 'register-nickname', 'Newbie')
+    await page.getByTestId('register-sex-1').click()
+    await page.getByTestId('register-complete').click()
+    await toastShown(page, zhCn.register.field_6)
+    expect(await currentRoute(page)).toBe(REGISTER)
+
+    // An invite code the server does not know: its text, and everything entered stays.
+    await fill(page, 'register-invite-code', 'NOPE42')
+    await afterThrottle(page)
+    await page.getByTestId('register-complete').click()
+    await toastShown(page, zhCn.serverErrorMsg['300006'])
+    expect(await page.getByTestId('register-second-step').isVisible()).toBe(true)
+    expect(await page.locator('[data-testid="register-nickname"] input').inputValue()).toBe('Newbie')
+
+    await fill(page, 'register-invite-code', 'CORVANE')
+    await afterThrottle(page)
+    await page.getByTestId('register-complete').click()
+    await toastShown(page, zhCn.register.field_19)
+    await onRoute(page, LOGIN)
+    await visible(page, LOGIN)
+
+    const sent = (await requestLog(backend.url)).find((r) => r.path === '/client/member/register' && r.code === '0000')
+    expect(sent?.body).toMatchObject({ username: 'newbie', nickName: 'Newbie', birthday: '2000-01-01', sex: 1, inviteCode: 'CORVANE', language: 'zh_cn' })
+    expect((sent?.body as { avatarUrl: string }).avatarUrl).toBe(src!.replace(`${backend.url}/files/`, ''))
+    // Everything stored before is gone; only the new account name is remembered.
+    const kept = await storage(page)
+    expect(kept.localLanguage).toBeUndefined()
+    expect(JSON.parse(kept.wxLoginParam)).toEqual({ username: 'newbie' })
+    expect(await page.locator('[data-testid="login-username"] input').inputValue()).toBe('newbie')
+    expect(await page.locator('[data-testid="login-password"] input').inputValue()).toBe('')
+
+    // The new member signs in.
+    await fill(page, 'login-password', NEW_PASSWORD)
+    const tapped = Date.now()
+    await page.getByTestId('login-submit').click()
+    const home = await onRoute(page, HOME)
+    expect(home - tapped).toBeGreaterThanOrEqual(450)
+    const me = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}').userInfo as { uuid: string })
+    await until('the new member subscribed', () => subscribedBoth(me.uuid))
+    expect(Object.values(await storage(page)).some((v) => v.includes(NEW_PASSWORD))).toBe(false)
+
+    // Open the app anew at its root address: the start page leads to the home tab.
+    await page.goto('about:blank')
+    await page.goto(backend.url + '/')
+    await onRoute(page, START)
+    await onRoute(page, HOME)
+    await visible(page, HOME)
+
+    expect(app.console.filter((l) => l.includes(NEW_PASSWORD))).toEqual([])
+    await app.close()
+  })
+
+  it('a wrong password shows the server text in the language in use, after a switch to English', async () => {
+    const app = await openApp(browser, backend, { os: 'android', route: LOGIN })
+    const { page } = app
+    await visible(page, LOGIN)
+    expect(await page.locator('.login-title').innerText()).toBe(zhCn.login.name)
+
+    await page.getByTestId('language-switch').click()
+    await page.locator('[data-testid="change-language-mask"] [data-value="en"]').click()
+    await until('English texts', async () => (await page.locator('.login-title').innerText()) === en.login.name)
+    expect(await page.getByTestId('language-name').innerText()).toBe('English')
+    expect(await page.locator('[data-testid="login-password"] input').getAttribute('placeholder')).toBe(en.login.field_4)
+    expect(await page.getByTestId('login-to-register').innerText()).toContain(en.login.field_7)
+
+    await signIn(page, 'demo', 'not-the-password')
+    await toastShown(page, en.serverErrorMsg['10001'])
+    await new Promise((r) => setTimeout(r, 800))
+    expect(await currentRoute(page)).toBe(LOGIN)
+    await app.close()
+  })
+
+  it('a revoked token returns to login; the next member signed in gets their own topics', async () => {
+    const app = await openApp(browser, backend, { os: 'android', route: LOGIN })
+    const { page } = app
+    await visible(page, LOGIN)
+    await signIn(page, 'demo', 'demo1234')
+    await onRoute(page, HOME)
+    await until('demo subscribed', () => subscribedBoth('u-demo'))
+
+    expect(await revokeToken(backend.url, { uuid: 'u-demo' })).toBeGreaterThan(0)
+    // The next request of the app (the online check on coming back to the foreground) meets a 401.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await toastShown(page, RELOGIN_TEXT)
+    await onRoute(page, LOGIN)
+    await visible(page, LOGIN)
+    // Log-out keeps the remembered account name.
+    expect(await page.locator('[data-testid="login-username"] input').inputValue()).toBe('demo')
+
+    await signIn(page, 'lily', 'lily1234')
+    await onRoute(page, HOME)
+    await until('lily subscribed', () => subscribedBoth('u-lily'))
+    await app.close()
+  })
+})
+
