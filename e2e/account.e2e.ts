@@ -128,7 +128,11 @@ describe('registration and sign-in', () => {
     expect(Math.round(frame!.height)).toBe(275)
     await page.getByTestId('avatar-cropper-confirm').click()
     const uploaded = page.getByTestId('register-avatar-uploaded')
-    await uploaded.waitFor({ state: 'visible' })
+    await until('the uploaded avatar', async () => {
+      // A signed-out upload that the server refuses ends on the login page (the upload's 401 path).
+      if ((await toasts(page)).includes(zhCn.common.reLogin)) throw new Error('the avatar upload of a signed-out member was answered 401')
+      return uploaded.isVisible()
+    })
     const src = await uploaded.getAttribute('src')
     expect(src).toMatch(new RegExp(`^${backend.url}/files/upload/`))
     expect(await uploaded.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
