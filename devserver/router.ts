@@ -52,6 +52,8 @@ export type Handler<C> = (ctx: C) => Reply | Promise<Reply>
 export interface RouteOptions {
   /** Path values that are secrets (a new password): masked in the request log and console. */
   secretParams?: string[]
+  /** A public route that still answers 401 to a token that is no longer live (the upload). */
+  refuseStaleToken?: boolean
 }
 
 interface RouteBase {
@@ -59,6 +61,7 @@ interface RouteBase {
   pattern: string
   segments: string[]
   secretParams: string[]
+  refuseStaleToken: boolean
 }
 
 export type Route = (RouteBase & { public: true; handler: Handler<PublicCtx> }) | (RouteBase & { public: false; handler: Handler<MemberCtx> })
@@ -96,7 +99,7 @@ export class Router {
   }
 
   private base(method: Method, pattern: string, opts?: RouteOptions): RouteBase {
-    return { method, pattern, segments: pattern.split('/'), secretParams: opts?.secretParams ?? [] }
+    return { method, pattern, segments: pattern.split('/'), secretParams: opts?.secretParams ?? [], refuseStaleToken: !!opts?.refuseStaleToken }
   }
 
   private add(route: Route): void {

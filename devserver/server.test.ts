@@ -328,9 +328,10 @@ describe('upload', () => {
     expect((await fetch(json!.data.resourceUrl)).headers.get('content-type')).toBe('audio/mpeg')
   })
 
-  it('refuses without a token or without a file, and follows a script', async () => {
+  it('takes a signed-out upload, refuses a stale token or a missing file, and follows a script', async () => {
     const png = new Blob([new Uint8Array(makePng(2, 2, '#000000'))], { type: 'image/png' })
-    expect((await upload(png, 'a.png')).status).toBe(401)
+    expect((await upload(png, 'a.png')).json?.code).toBe('0000')
+    expect((await upload(png, 'a.png', {}, 'no-such-token')).status).toBe(401)
     const token = await login('demo', 'demo1234')
     expect((await upload(null, '', { fileType: '2' }, token)).json?.code).toBe('0001')
     await scriptReply(srv.url, { method: 'POST', path: '/client/file/uploadFile', code: '50001' })

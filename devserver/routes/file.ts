@@ -7,9 +7,10 @@ import { newId, type State } from '../state'
 const FALLBACK_PICTURE: Size = { width: 640, height: 480 }
 const FALLBACK_VIDEO: Size = { width: 640, height: 360 }
 
-// The upload endpoint. Files are kept in memory and served under /files/<storePath>.
+// The upload endpoint. Files are kept in memory and served under /files/<storePath>. A member who is
+// registering uploads the avatar before having a token; a token that is no longer live gets 401.
 export function register(r: Router, state: State): void {
-  r.post('/client/file/uploadFile', ({ form, origin }) => {
+  r.public('POST', '/client/file/uploadFile', ({ form, origin }) => {
     const file = form?.files.find((f) => f.field === 'file')
     if (!form || !file || file.data.length === 0) return refuse('0001')
     const fileType = form.fields.fileType
@@ -31,5 +32,5 @@ export function register(r: Router, state: State): void {
       if (size) Object.assign(result, { imageWidth: size.width, imageHeight: size.height })
     }
     return ok(result)
-  })
+  }, { refuseStaleToken: true })
 }
