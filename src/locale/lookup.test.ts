@@ -29,7 +29,7 @@ type LocaleModule = typeof import('./index')
 async function freshStart(): Promise<LocaleModule & { vantLang: () => string }> {
   vi.resetModules()
   const mod = await import('./index')
-  const { useCurrentLang } = await import('vant')
+  const { useCurrentLang } = await import('vant/es/locale')
   return { ...mod, vantLang: () => useCurrentLang().value }
 }
 
