@@ -35,7 +35,7 @@ export const routes: RouteRow[] = [
   { path: '/pages/editInfo/modifySignature', component: later },
   { path: '/pages/setting/setting', component: later },
   { path: '/pages/setting/authentication', component: later },
-  { path: '/pages/call/private/call', component: later, native: true, noPullDown: true, noSwipeBack: true },
+  { path: '/pages/call/private/call', component: () => import('./pages/call/private/call.vue'), native: true, noPullDown: true, noSwipeBack: true },
   { path: '/pages/chatting/chatting', component: () => import('./pages/chatting/chatting.vue'), noPullDown: true, noSwipeBack: true },
   { path: '/components/updateVersion/updateVersion', component: () => import('./components/updateVersion/updateVersion.vue'), transparent: true },
   { path: '/pages/webview/web-view', component: () => import('./pages/webview/web-view.vue'), noPullDown: true, navigationBarTitle: FRAMEWORK_TITLE },
