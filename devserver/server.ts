@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { contentTypeFor } from './mime'
 import { boundaryOf, parseMultipart, type FormData } from './multipart'
 import { Router, type Ctx, type Method, type Reply, type Route } from './router'
+import { RELAY_PATH, RtcRelay } from './rtcRelay'
 import { State, type Member } from './state'
 import { StompHub } from './stomp'
 import { handleTestRoute } from './testRoutes'
@@ -129,6 +130,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const log = opts.quiet ? () => {} : (line: string) => console.log(line)
   const hub = new StompHub(state, log)
   state.attachBroker(hub)
+  const relay = new RtcRelay(state, log)
   const router = new Router()
   await loadRoutes(router, state)
   const appDir = opts.appDir ? path.resolve(opts.appDir) : null
@@ -292,7 +294,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   })
 
   server.on('upgrade', (req, socket, head) => {
-    if ((req.url ?? '').split('?')[0] === '/ws') hub.handleUpgrade(req, socket, head)
+    const upgradePath = (req.url ?? '').split('?')[0]
+    if (upgradePath === '/ws') hub.handleUpgrade(req, socket, head)
+    else if (upgradePath === RELAY_PATH) relay.handleUpgrade(req, socket, head)
     else socket.destroy()
   })
 
@@ -311,6 +315,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     close: async () => {
       state.attachBroker(null)
       hub.close()
+      relay.close()
       server.closeAllConnections()
       await new Promise<void>((resolve) => server.close(() => resolve()))
     },

@@ -131,6 +131,29 @@ export interface ScriptedReply {
   times: number
 }
 
+/** One call between two members of a chat room; the caller pays. */
+export interface CallRecord {
+  roomUuid: string
+  caller: string
+  callee: string
+  /** "1" voice, "2" video. */
+  callType: string
+  state: 'ringing' | 'talking' | 'ended'
+  createdAt: number
+  answeredAt: number | null
+  /** Periods charged to the caller so far. */
+  periodsCharged: number
+  /** A charge was refused for want of coins. */
+  short: boolean
+  lastBeat: Record<string, number>
+}
+
+/** What an RTC channel token lets its holder do: join one channel, as one member. */
+export interface RtcGrant {
+  channel: string
+  memberUuid: string
+}
+
 export interface Broker {
   publish(destination: string, body: string, contentType: string): number
   isConnected(uuid: string): boolean
@@ -209,6 +232,10 @@ export class State {
   protocols: Record<string, Protocol> = {}
   requests: LoggedRequest[] = []
   scripts: ScriptedReply[] = []
+  /** chat room id → its latest call */
+  calls = new Map<string, CallRecord>()
+  /** RTC channel token → what it grants */
+  rtcGrants = new Map<string, RtcGrant>()
 
   private tokens = new Map<string, string>()
   private issued = new Set<string>()
@@ -254,6 +281,8 @@ export class State {
     this.chosenPasswords = new Set()
     this.requests = []
     this.scripts = []
+    this.calls = new Map()
+    this.rtcGrants = new Map()
     this.requestSeq = 0
     // Sessions opened with the old tokens mean nothing now; a normal close keeps clients from reconnecting.
     this.broker?.closeAll(1000)
@@ -462,6 +491,20 @@ export class State {
 
   file(storePath: string): StoredFile | undefined {
     return this.files.get(storePath)
+  }
+
+  // ---- chat rooms
+
+  /** The chat room id of two members: the same whichever of them asks. */
+  chatRoomId(a: string, b: string): string {
+    const [x, y] = [a, b].sort()
+    return crypto.createHash('sha256').update(`room:${x}:${y}`).digest('hex').slice(0, 32)
+  }
+
+  /** The other member of chat room `roomId` when `uuid` is one of its two members. */
+  roomPeer(roomId: string, uuid: string): Member | undefined {
+    for (const m of this.members.values()) if (m.uuid !== uuid && this.chatRoomId(uuid, m.uuid) === roomId) return m
+    return undefined
   }
 
   // ---- realtime
