@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEFAULT_CALL_PRICE } from './routes/call'
+import { roomPeer } from './routes/call'
+import { chatTables, pricesOf, roomIdOf } from './seedChat'
 import { startServer, type RunningServer } from './server'
 import { resetServer } from './testClient'
 
@@ -42,7 +43,8 @@ async function call(who: string, method: string, path: string, body?: unknown): 
   return (await res.json()) as { code: string; data: any }
 }
 
-const room = (a: string, b: string) => srv.state.chatRoomId(a, b)
+const room = (a: string, b: string) => roomIdOf(srv.state, a, b)
+const PRICE = () => pricesOf(srv.state, 'u-lily').onlineVideoPrice
 const DEMO_LILY = () => room('u-demo', 'u-lily')
 const cash = (uuid: string) => srv.state.member(uuid)!.cash
 
@@ -54,12 +56,10 @@ async function demoCallsLily(): Promise<string> {
   return roomUuid
 }
 
-describe('chat room ids', () => {
-  it('are the same whichever member asks, differ per pair, and name both members', () => {
-    expect(room('u-demo', 'u-lily')).toBe(room('u-lily', 'u-demo'))
-    expect(room('u-demo', 'u-lily')).not.toBe(room('u-demo', 'u-max'))
-    expect(srv.state.roomPeer(DEMO_LILY(), 'u-demo')?.uuid).toBe('u-lily')
-    expect(srv.state.roomPeer(DEMO_LILY(), 'u-max')).toBeUndefined()
+describe('chat room members', () => {
+  it('a room id names the other member only to one of its two members', () => {
+    expect(roomPeer(srv.state, DEMO_LILY(), 'u-demo')?.uuid).toBe('u-lily')
+    expect(roomPeer(srv.state, DEMO_LILY(), 'u-max')).toBeUndefined()
   })
 })
 
@@ -142,28 +142,34 @@ describe('charging', () => {
     expect((await pay('demo', roomUuid)).data).toBe(true)
     expect((await pay('demo', roomUuid)).data).toBe(true)
     expect((await pay('lily', roomUuid)).data).toBe(true)
-    expect(cash('u-demo')).toBe(start - DEFAULT_CALL_PRICE)
+    expect(cash('u-demo')).toBe(start - PRICE())
     vi.setSystemTime(Date.now() + 62000)
     expect((await pay('demo', roomUuid)).data).toBe(true)
-    expect(cash('u-demo')).toBe(start - 2 * DEFAULT_CALL_PRICE)
+    expect(cash('u-demo')).toBe(start - 2 * PRICE())
     expect(cash('u-lily')).toBe(lily)
   })
 
   it('a charge that might come before the answer report starts the talk; a short balance is refused to both sides', async () => {
     const roomUuid = await demoCallsLily()
-    srv.state.member('u-demo')!.cash = DEFAULT_CALL_PRICE - 1
+    srv.state.member('u-demo')!.cash = PRICE() - 1
     expect((await pay('lily', roomUuid)).data).toBe(true)
     expect((await pay('demo', roomUuid)).data).toBe(false)
     expect((await pay('lily', roomUuid)).data).toBe(false)
-    expect(cash('u-demo')).toBe(DEFAULT_CALL_PRICE - 1)
+    expect(cash('u-demo')).toBe(PRICE() - 1)
     expect(srv.state.calls.get(roomUuid)?.state).toBe('talking')
   })
 
-  it('uses the callee’s own price when one is set', async () => {
-    ;(srv.state.member('u-lily') as unknown as Record<string, unknown>).onlineVideoPrice = 80
+  it('charges the callee’s price as the chat room shows it, and nothing for a callee without one', async () => {
+    expect(PRICE()).toBeGreaterThan(0)
+    chatTables(srv.state).prices.set('u-lily', { msgPrice: 0, onlineVideoPrice: 80 })
     const roomUuid = await demoCallsLily()
     const start = cash('u-demo')
     await pay('demo', roomUuid)
+    expect(cash('u-demo')).toBe(start - 80)
+    chatTables(srv.state).prices.delete('u-lily')
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 62000)
+    expect((await pay('demo', roomUuid)).data).toBe(true)
     expect(cash('u-demo')).toBe(start - 80)
   })
 

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { RELAY_PATH } from './rtcRelay'
+import { roomIdOf } from './seedChat'
 import { startServer, type RunningServer } from './server'
 import { resetServer } from './testClient'
 
@@ -62,7 +63,7 @@ async function channelToken(username: string, password: string, peer: string): P
   })
   const session = ((await login.json()) as { data: { token: string } }).data.token
   const me = srv.state.findByUsername(username)!.uuid
-  const channel = srv.state.chatRoomId(me, peer)
+  const channel = roomIdOf(srv.state, me, peer)
   const res = await fetch(`${srv.url}/client/member/call/getAgoraIoToken/${channel}`, { headers: { token: session } })
   return { token: ((await res.json()) as { data: string }).data, channel }
 }
@@ -105,7 +106,7 @@ describe('RTC relay', () => {
     ['no token', async () => ({ token: '', channel: (await channelToken('demo', 'demo1234', 'u-lily')).channel }), undefined, 'invalid token'],
     ['a token of another channel', async () => {
       const other = await channelToken('demo', 'demo1234', 'u-max')
-      return { token: other.token, channel: srv.state.chatRoomId('u-demo', 'u-lily') }
+      return { token: other.token, channel: roomIdOf(srv.state, 'u-demo', 'u-lily') }
     }, undefined, 'invalid token'],
     ['a wrong app id', () => channelToken('demo', 'demo1234', 'u-lily'), 'someone-elses-app', 'invalid app id'],
   ])('refuses a join with %s', async (_name, grant, appId, reason) => {

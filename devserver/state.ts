@@ -493,20 +493,6 @@ export class State {
     return this.files.get(storePath)
   }
 
-  // ---- chat rooms
-
-  /** The chat room id of two members: the same whichever of them asks. */
-  chatRoomId(a: string, b: string): string {
-    const [x, y] = [a, b].sort()
-    return crypto.createHash('sha256').update(`room:${x}:${y}`).digest('hex').slice(0, 32)
-  }
-
-  /** The other member of chat room `roomId` when `uuid` is one of its two members. */
-  roomPeer(roomId: string, uuid: string): Member | undefined {
-    for (const m of this.members.values()) if (m.uuid !== uuid && this.chatRoomId(uuid, m.uuid) === roomId) return m
-    return undefined
-  }
-
   // ---- realtime
 
   /** Sends a MESSAGE to every subscriber of `destination`; a non-text body goes as JSON. Returns how many got it. */

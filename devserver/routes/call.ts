@@ -1,13 +1,13 @@
 import crypto from 'node:crypto'
 import { ok, refuse, type Router } from '../router'
+import { pricesOf, roomIdOf } from '../seedChat'
 import type { CallRecord, Member, State } from '../state'
 
 // Voice and video calls. A call lives in the chat room of its two members; the caller pays the
-// callee's price for every minute, charged when either page asks and at most once per minute
-// begun. Hanging up or cancelling tells the other member on the room's cancel topic.
+// callee's call price (`onlineVideoPrice`, as the chat room shows it) for every minute, charged
+// when either page asks and at most once per minute begun. Hanging up or cancelling tells the
+// other member on the room's cancel topic.
 
-/** Coins a minute when the callee has set no price of their own. */
-export const DEFAULT_CALL_PRICE = 50
 /** Charging periods are a minute long; the pages ask a little later than that. */
 const PERIOD_MS = 60_000
 /** A call nobody answered, or whose talk has had no heartbeat, stops counting as busy after this. */
@@ -16,9 +16,10 @@ const TALKING_STALE_MS = 30_000
 
 const cancelTopic = (memberUuid: string, roomUuid: string) => `/user/${memberUuid}/room/${roomUuid}/cancelCall`
 
-function callPrice(callee: Member): number {
-  const own = Number((callee as unknown as Record<string, unknown>).onlineVideoPrice)
-  return Number.isFinite(own) && own >= 0 ? own : DEFAULT_CALL_PRICE
+/** The other member of chat room `roomId` when `uuid` is one of its two members. */
+export function roomPeer(state: State, roomId: string, uuid: string): Member | undefined {
+  for (const m of state.members.values()) if (m.uuid !== uuid && roomIdOf(state, uuid, m.uuid) === roomId) return m
+  return undefined
 }
 
 function isLive(call: CallRecord, now = Date.now()): boolean {
@@ -44,7 +45,7 @@ export function register(r: Router, state: State): void {
 
   /** Ends the room's call (if any) and tells the other member, whose page then closes. */
   const finish = (roomUuid: string, member: Member, reason: 'cancel' | 'end') => {
-    const peer = state.roomPeer(roomUuid, member.uuid)
+    const peer = roomPeer(state, roomUuid, member.uuid)
     if (!peer) return refuse('0002')
     const call = callOf(roomUuid, member.uuid)
     if (call) call.state = 'ended'
@@ -66,7 +67,7 @@ export function register(r: Router, state: State): void {
     const roomUuid = text(body.roomUuid)
     const callType = text(body.callType)
     if (!friend || friend.uuid === member.uuid) return refuse('0002')
-    if (roomUuid !== state.chatRoomId(member.uuid, friend.uuid) || (callType !== '1' && callType !== '2')) return refuse('0001')
+    if (roomUuid !== roomIdOf(state, member.uuid, friend.uuid) || (callType !== '1' && callType !== '2')) return refuse('0001')
     state.calls.set(roomUuid, {
       roomUuid,
       caller: member.uuid,
@@ -120,8 +121,7 @@ export function register(r: Router, state: State): void {
     if (member.uuid !== call.caller) return ok(!call.short)
     const begun = Math.floor((now - (call.answeredAt ?? now)) / PERIOD_MS) + 1
     if (call.periodsCharged >= begun) return ok(true)
-    const callee = state.member(call.callee)
-    const price = callee ? callPrice(callee) : DEFAULT_CALL_PRICE
+    const price = Math.max(0, Number(pricesOf(state, call.callee).onlineVideoPrice) || 0)
     if (member.cash < price) {
       call.short = true
       return ok(false)
@@ -132,7 +132,7 @@ export function register(r: Router, state: State): void {
   })
 
   r.get('/client/member/call/getAgoraIoToken/:roomUuid', ({ member, params }) => {
-    if (!state.roomPeer(params.roomUuid, member.uuid)) return refuse('0002')
+    if (!roomPeer(state, params.roomUuid, member.uuid)) return refuse('0002')
     const token = crypto.randomBytes(20).toString('hex')
     state.rtcGrants.set(token, { channel: params.roomUuid, memberUuid: member.uuid })
     return ok(token)
