@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { requestLog, resetServer, subscriptions } from '../devserver/testClient'
+import { pricesOf, roomIdOf } from '../devserver/seedChat'
+import { currentRoute, launchBrowser, loginAs, observations, openApp, startBackend, type AppHandle, type Backend } from './harness'
+
+// Two members, each in a browser context of its own, call each other through the stand-in
+// back-end and the loopback RTC engine.
+
+let backend: Backend
+let browser: Browser
+
+beforeAll(async () => {
+  backend = await startBackend()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await backend?.close()
+})
+beforeEach(async () => {
+  await resetServer(backend.url)
+})
+
+const A = 'u-demo'
+const B = 'u-lily'
+const HOME = '/pages/index/index'
+const CALL = '/pages/call/private/call'
+
+async function until<T>(what: string, check: () => Promise<T | null | undefined | '' | false>, timeout = 15000): Promise<T> {
+  const end = Date.now() + timeout
+  do {
+    const last = await check()
+    if (last) return last
+    await new Promise((r) => setTimeout(r, 100))
+  } while (Date.now() < end)
+  throw new Error(`timed out waiting for ${what}`)
+}
+
+/** A signed-in member on the home page whose app listens for calls. */
+async function member(username: string, password: string, uuid: string): Promise<AppHandle> {
+  const session = await loginAs(backend, username, password)
+  const app = await openApp(browser, backend, { session, route: HOME })
+  await until(`${username} listening for calls`, async () =>
+    (await subscriptions(backend.url)).some((s) => s.memberUuid === uuid && s.destination === `/user/${uuid}/call`),
+  )
+  return app
+}
+
+/**
+ * A calls B by video as the chat room does: `callFriendInfo` set on the application object
+ * (reached as the app's `$app`), then the call page opened on top with status 1.
+ */
+async function placeCall(page: Page, roomUuid: string): Promise<void> {
+  await page.evaluate(
+    ({ route, peer }) => {
+      type Root = { __vue_app__: { config: { globalProperties: { $app: { sharedData: { callFriendInfo: unknown } } } } } }
+      const root = document.querySelector('#app') as unknown as Root
+      root.__vue_app__.config.globalProperties.$app.sharedData.callFriendInfo = peer
+      const pages = (window as unknown as { __corvane: { pages: { navigateTo(url: string): Promise<void> } } }).__corvane.pages
+      return pages.navigateTo(route)
+    },
+    { route: `${CALL}?roomUuid=${roomUuid}&mediaType=2&status=1`, peer: { uuid: B, nickName: 'Lily', avatarUrl: 'seed/avatar-lily.png' } },
+  )
+}
+
+const callPage = (page: Page) => page.locator('[data-testid=call-page]')
+const statusOf = async (page: Page) => ((await callPage(page).count()) ? callPage(page).getAttribute('data-status') : null)
+const waitStatus = (page: Page, who: string, status: string) =>
+  until(`${who} at status ${status}`, async () => (await statusOf(page)) === status)
+const waitClosed = (page: Page, who: string) =>
+  until(`${who}'s call page closed`, async () => (await callPage(page).count()) === 0 && !(await currentRoute(page)).startsWith(CALL))
+
+async function reports(who: string, op: string): Promise<number> {
+  return (await requestLog(backend.url)).filter((r) => r.memberUuid === who && r.path.includes(`/call/${op}`)).length
+}
+
+const rang = async (page: Page) =>
+  (await observations(page, 'audio')).some((o) => (o.detail as { src: string; loop: boolean }).src.endsWith('/static/mp3/msgCall.mp3'))
+
+describe('calls between two members', () => {
+  it('A calls B by video, B rings without the room open, answers, both talk and see each other; A hangs up and B’s page closes', async () => {
+    const a = await member('demo', 'demo1234', A)
+    const b = await member('lily', 'lily1234', B)
+    const roomUuid = roomIdOf(backend.state, A, B)
+    const cashBefore = backend.state.member(A)!.cash
+
+    await placeCall(a.page, roomUuid)
+    await waitStatus(a.page, 'A', '1')
+    // A sees the own camera while calling out.
+    await until('A’s camera picture', () => a.page.locator('[data-testid=call-main-surface] video').count())
+
+    // B's app opens the ringing page by itself.
+    await waitStatus(b.page, 'B', '2')
+    const bRoute = new URLSearchParams((await currentRoute(b.page)).split('?')[1])
+    expect(Object.fromEntries(bRoute)).toEqual({ mediaType: '2', roomUuid, status: '2' })
+    await expect.poll(() => b.page.locator('[data-testid=call-peer]').innerText()).toContain('Demo')
+    expect(await rang(a.page)).toBe(true)
+    expect(await rang(b.page)).toBe(true)
+    expect(await reports(A, 'sendCall')).toBe(1)
+
+    await b.page.locator('[data-testid=call-answer]').click()
+    await waitStatus(b.page, 'B', '3')
+    await waitStatus(a.page, 'A', '3')
+    // Each side's main surface now shows the other's picture, carried by the relay.
+    for (const [who, app] of [['A', a], ['B', b]] as const) {
+      await until(`${who} seeing the peer`, () => app.page.locator('[data-testid=call-main-surface] img[src^="data:image/jpeg"]').count())
+      expect(await app.page.locator('[data-testid=call-small-window] video').count()).toBe(1)
+    }
+    await until('both answer reports and charges', async () =>
+      (await reports(A, 'answerCall')) && (await reports(B, 'answerCall')) && (await reports(A, 'payCall')) && (await reports(B, 'payCall')),
+    )
+    expect(backend.state.member(A)!.cash).toBe(cashBefore - pricesOf(backend.state, B).onlineVideoPrice)
+    expect((await observations(b.page, 'vibrate')).length).toBeGreaterThan(0)
+
+    await a.page.locator('[data-testid=call-hang-up]').click()
+    await waitClosed(a.page, 'A')
+    await waitClosed(b.page, 'B')
+    expect(await currentRoute(a.page)).toBe(HOME)
+    expect(await currentRoute(b.page)).toBe(HOME)
+    expect(await reports(A, 'endCall')).toBe(1)
+    // B's page closed on A's report, without one of its own.
+    expect((await reports(B, 'endCall')) + (await reports(B, 'cancelCall'))).toBe(0)
+    // Both let go of the room's cancel topic.
+    expect((await subscriptions(backend.url)).filter((s) => s.destination.endsWith('/cancelCall'))).toEqual([])
+
+    await a.close()
+    await b.close()
+  })
+
+  it('A calls and cancels before B answers, and B’s ringing page closes', async () => {
+    const a = await member('demo', 'demo1234', A)
+    const b = await member('lily', 'lily1234', B)
+    await placeCall(a.page, roomIdOf(backend.state, A, B))
+    await waitStatus(b.page, 'B', '2')
+    await waitStatus(a.page, 'A', '1')
+    await until('A’s invitation sent', () => reports(A, 'sendCall'))
+
+    expect(await a.page.locator('[data-testid=call-hang-up]').innerText()).toBeTruthy()
+    await a.page.locator('[data-testid=call-hang-up]').click()
+    await waitClosed(a.page, 'A')
+    await waitClosed(b.page, 'B')
+    expect(await reports(A, 'cancelCall')).toBe(1)
+    expect(await reports(A, 'endCall')).toBe(0)
+    expect((await reports(B, 'cancelCall')) + (await reports(B, 'answerCall'))).toBe(0)
+
+    await a.close()
+    await b.close()
+  })
+})
