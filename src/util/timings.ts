@@ -30,7 +30,3 @@ export const BANNER_SLIDE = 800
 export const LOADING_MAX = 5000
 /** The call page's heart-beat to the server while talking. */
 export const CALL_HEARTBEAT = 5000
-/** A call that nobody answers ends after this long. */
-export const CALL_RING_MAX = 62000
-/** A call's time limit after the peer joined, in seconds. */
-export const CALL_TIME_LIMIT_S = 300
