@@ -1,0 +1,198 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startServer, type RunningServer } from '../server'
+import { roomIdOf, roomMessages } from '../seedChat'
+import { resetServer } from '../testClient'
+import { extrasOf, REFUND_AFTER_MS, refundRedEnvelope } from './chatExtras'
+
+let srv: RunningServer
+
+beforeAll(async () => {
+  srv = await startServer({ port: 0, quiet: true })
+})
+afterAll(() => srv.close())
+beforeEach(() => resetServer(srv.url))
+
+interface Envelope {
+  code: string
+  msg?: string
+  data: any
+}
+
+async function call(method: string, path: string, token: string, body?: unknown): Promise<Envelope> {
+  const res = await fetch(srv.url + path, {
+    method,
+    headers: { 'content-type': 'application/json', token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as Envelope
+}
+
+async function login(username: string, password: string): Promise<string> {
+  const env = await call('POST', '/client/member/login', '', { username, password, cid: '', loginTerminal: 'app', language: 'en' })
+  return env.data.token as string
+}
+
+const A = 'u-demo'
+const B = 'u-lily'
+const cash = (uuid: string) => srv.state.member(uuid)!.cash
+const room = () => roomIdOf(srv.state, A, B)
+
+async function sendEnvelope(token: string, money: unknown, friendUuid = B): Promise<Envelope> {
+  return call('POST', '/client/member/chat/sendRedEnvelope', token, { friendUuid, roomId: room(), redEnvelopeMoney: money })
+}
+
+/** The envelope's message, as the sender's client sends it after the envelope. */
+async function envelopeMessage(token: string, id: string): Promise<string> {
+  const env = await call('POST', '/client/member/chat/sendMsg', token, {
+    contentType: 8,
+    content: id,
+    extendContent: JSON.stringify({ receiveStatus: 0 }),
+    friendUuid: B,
+    roomId: room(),
+  })
+  return env.data.uuid as string
+}
+
+describe('gifts', () => {
+  it('lists the catalogue with pictures the server holds', async () => {
+    const a = await login('demo', 'demo1234')
+    const list = (await call('GET', '/client/member/chat/selectGiftList', a)).data as Array<{ uuid: string; imgUrl: string; price: number }>
+    expect(list.length).toBeGreaterThan(4)
+    for (const g of list) {
+      expect(g.uuid && typeof g.price === 'number').toBeTruthy()
+      expect((await fetch(`${srv.url}/files/${g.imgUrl}`)).status).toBe(200)
+    }
+  })
+
+  it.each([
+    ['a total the balance covers exactly', 500, 'gift-rose', 50, '0000', 0],
+    ['a total one coin above the balance', 500, 'gift-car', 1, '300008', 500],
+    ['quantity 0', 500, 'gift-rose', 0, '0001', 500],
+    ['quantity 101', 5000, 'gift-heart', 101, '0001', 5000],
+    ['an unknown gift', 500, 'gift-none', 1, '0001', 500],
+  ])('charges the giver for %s', async (_n, balance, giftUuid, giftQuantity, code, after) => {
+    srv.state.member(A)!.cash = balance
+    const a = await login('demo', 'demo1234')
+    const env = await call('POST', '/client/member/chat/givingGifts', a, { friendUuid: B, roomId: room(), giftQuantity, giftUuid })
+    expect(env.code).toBe(code)
+    expect(cash(A)).toBe(after)
+  })
+
+  it('refuses a gift with another room id or to a member who blocked the giver', async () => {
+    const a = await login('demo', 'demo1234')
+    const gift = { friendUuid: B, giftQuantity: 1, giftUuid: 'gift-rose' }
+    expect((await call('POST', '/client/member/chat/givingGifts', a, { ...gift, roomId: 'room-x' })).code).toBe('0001')
+    srv.state.blacklist.set(B, new Set([A]))
+    expect((await call('POST', '/client/member/chat/givingGifts', a, { ...gift, roomId: room() })).code).toBe('33001')
+    expect(cash(A)).toBe(500)
+  })
+})
+
+describe('red envelopes', () => {
+  it('takes the amount at sending, shows the detail to both members, and pays the receiver once', async () => {
+    const a = await login('demo', 'demo1234')
+    const b = await login('lily', 'lily1234')
+    const lilyBefore = cash(B)
+    const sent = await sendEnvelope(a, '120')
+    expect(sent.code).toBe('0000')
+    const id = sent.data as string
+    expect(cash(A)).toBe(380)
+    const msgUuid = await envelopeMessage(a, id)
+
+    for (const token of [a, b]) {
+      expect((await call('GET', `/client/member/chat/selectRedEnvelopeDetail/${id}`, token)).data).toEqual({
+        uuid: id,
+        receiveStatus: 0,
+        memberUuid: A,
+        memberAvatarUrl: 'seed/avatar-demo.png',
+        memberNickName: 'Demo',
+        amount: 120,
+      })
+    }
+    // The sender cannot open it, nor can it be opened through another message.
+    expect((await call('GET', `/client/member/chat/receiveRedEnvelope/${id}/${msgUuid}`, a)).code).toBe('0002')
+    const other = roomMessages(srv.state, room()).find((m) => m.contentType !== 8)!
+    expect((await call('GET', `/client/member/chat/receiveRedEnvelope/${id}/${other.uuid}`, b)).code).toBe('0002')
+
+    expect((await call('GET', `/client/member/chat/receiveRedEnvelope/${id}/${msgUuid}`, b)).code).toBe('0000')
+    expect(cash(B)).toBe(lilyBefore + 120)
+    expect((await call('GET', `/client/member/chat/receiveRedEnvelope/${id}/${msgUuid}`, b)).code).toBe('0002')
+    expect(cash(B)).toBe(lilyBefore + 120)
+    expect((await call('GET', `/client/member/chat/selectRedEnvelopeDetail/${id}`, a)).data.receiveStatus).toBe(1)
+    // The history shows the opened state to both from now on.
+    const stored = roomMessages(srv.state, room()).find((m) => m.uuid === msgUuid)!
+    expect(JSON.parse(stored.extendContent!)).toEqual({ receiveStatus: 1 })
+  })
+
+  it.each([
+    ['0', '0001'],
+    ['05', '0001'],
+    ['1.5', '0001'],
+    ['-3', '0001'],
+    [' 5', '0001'],
+    ['501', '300008'],
+    ['500', '0000'],
+  ])('answers an amount of "%s" with %s', async (money, code) => {
+    const a = await login('demo', 'demo1234')
+    expect((await sendEnvelope(a, money)).code).toBe(code)
+    expect(cash(A)).toBe(code === '0000' ? 0 : 500)
+  })
+
+  it('keeps the envelope from anyone but its two members', async () => {
+    const a = await login('demo', 'demo1234')
+    const max = await login('max', 'max12345')
+    const id = (await sendEnvelope(a, '5')).data as string
+    expect((await call('GET', `/client/member/chat/selectRedEnvelopeDetail/${id}`, max)).code).toBe('0002')
+  })
+
+  it('refunds an envelope left unopened for a day, and it can no longer be opened', async () => {
+    const a = await login('demo', 'demo1234')
+    const b = await login('lily', 'lily1234')
+    const id = (await sendEnvelope(a, '50')).data as string
+    const msgUuid = await envelopeMessage(a, id)
+    extrasOf(srv.state).envelopes.get(id)!.createdAt -= REFUND_AFTER_MS
+    expect((await call('GET', `/client/member/chat/selectRedEnvelopeDetail/${id}`, b)).data.receiveStatus).toBe(2)
+    expect(cash(A)).toBe(500)
+    expect((await call('GET', `/client/member/chat/receiveRedEnvelope/${id}/${msgUuid}`, b)).code).toBe('0002')
+    expect(refundRedEnvelope(srv.state, id)).toBe(false)
+    expect(cash(A)).toBe(500)
+  })
+
+  it('gives the seeded envelope messages envelopes in the state they show', async () => {
+    const a = await login('demo', 'demo1234')
+    const seeded = roomMessages(srv.state, room()).filter((m) => m.contentType === 8)
+    expect(seeded.length).toBeGreaterThan(0)
+    for (const m of seeded.slice(0, 3)) {
+      const d = (await call('GET', `/client/member/chat/selectRedEnvelopeDetail/${m.content}`, a)).data
+      expect(d.receiveStatus).toBe(JSON.parse(m.extendContent!).receiveStatus)
+      expect(d.memberUuid).toBe(m.senderUuid)
+    }
+  })
+})
+
+describe('blacklist and clearing', () => {
+  it('blocks and unblocks the peer, as the peer record and sending show', async () => {
+    const a = await login('demo', 'demo1234')
+    const blackStatus = async () => (await call('GET', `/client/member/selectOtherMemberDetail/${B}`, a)).data.blackStatus
+    expect((await call('PUT', `/client/member/chat/joinBlackList/${B}`, a)).code).toBe('0000')
+    expect(await blackStatus()).toBe(1)
+    const text = { contentType: 1, content: 'hi', friendUuid: B, roomId: room() }
+    expect((await call('POST', '/client/member/chat/sendMsg', a, text)).code).toBe('33000')
+    expect((await call('PUT', `/client/member/chat/removeBlackList/${B}`, a)).code).toBe('0000')
+    expect(await blackStatus()).toBe(0)
+    expect((await call('PUT', `/client/member/chat/joinBlackList/${A}`, a)).code).toBe('0002')
+  })
+
+  it('empties the room of its two members only', async () => {
+    const a = await login('demo', 'demo1234')
+    const max = await login('max', 'max12345')
+    const history = async () =>
+      (await call('POST', '/client/member/chat/queryChatHistoryRecord', a, { friendUuid: B, firstMsgTime: '', pageNum: 1, pageSize: 30 })) as Envelope & { total: number }
+    expect((await history()).total).toBeGreaterThan(0)
+    expect((await call('DELETE', `/client/member/chat/cleanMsg/${room()}`, max)).code).toBe('0002')
+    expect((await call('DELETE', `/client/member/chat/cleanMsg/${room()}`, a)).code).toBe('0000')
+    const after = await history()
+    expect([after.data, after.total]).toEqual([[], 0])
+  })
+})

@@ -1,0 +1,236 @@
+import Decimal from 'decimal.js'
+import { makePng } from '../media'
+import { ok, refuse, type Router } from '../router'
+import { chatTables, roomIdOf, roomMessages, type StoredMessage } from '../seedChat'
+import { formatTime, newId, type Member, type State } from '../state'
+
+// What the chat room does beside messages: gifts (charged to the giver), red envelopes (the
+// amount leaves the sender at sending and reaches the peer when opened; an envelope left
+// unopened goes back to the sender after a day), the blacklist and clearing a conversation.
+
+export const BALANCE_SHORT = '300008'
+const BALANCE_SHORT_TEXT = 'Your account balance is insufficient, please go to top up'
+export const GIFT_QUANTITY_MAX = 100
+/** An envelope nobody opened within this time is refunded when it is next looked at. */
+export const REFUND_AFTER_MS = 24 * 60 * 60 * 1000
+
+export interface GiftRow {
+  uuid: string
+  name: string
+  imgUrl: string
+  price: number
+}
+
+export interface GiftGiven {
+  giftUuid: string
+  from: string
+  to: string
+  roomId: string
+  giftQuantity: number
+  total: number
+  createdTime: string
+}
+
+export interface RedEnvelope {
+  uuid: string
+  roomId: string
+  sender: string
+  receiver: string
+  amount: number
+  /** 0 not opened, 1 opened by the receiver, 2 refunded. */
+  receiveStatus: 0 | 1 | 2
+  createdAt: number
+}
+
+interface Extras {
+  gifts: GiftRow[]
+  given: GiftGiven[]
+  envelopes: Map<string, RedEnvelope>
+}
+
+/** The gift catalogue; the first two pictures are the ones the seeded conversations show. */
+const GIFTS: Array<Omit<GiftRow, 'imgUrl'> & { imgUrl?: string; color?: string }> = [
+  { uuid: 'gift-rose', name: 'Rose', price: 10, imgUrl: 'seed/chat/gift-rose.png' },
+  { uuid: 'gift-car', name: 'Sports car', price: 520, imgUrl: 'seed/chat/gift-car.png' },
+  { uuid: 'gift-heart', name: 'Heart', price: 1, color: '#ff2c6e' },
+  { uuid: 'gift-coffee', name: 'Coffee', price: 18, color: '#7f5539' },
+  { uuid: 'gift-cake', name: 'Cake', price: 66, color: '#f4acb7' },
+  { uuid: 'gift-crown', name: 'Crown', price: 199, color: '#e9c46a' },
+  { uuid: 'gift-rocket', name: 'Rocket', price: 1314, color: '#457b9d' },
+]
+
+const pictures = new Map<string, Buffer>()
+
+const held = new WeakMap<State, { members: State['members']; extras: Extras }>()
+
+/** Seeded red envelope messages get envelopes of their own, so tapping one works in the demo. */
+function seedEnvelopes(state: State, envelopes: Map<string, RedEnvelope>): void {
+  const now = Date.now()
+  for (const messages of chatTables(state).messages.values()) {
+    for (const m of messages) {
+      if (m.contentType !== 8 || envelopes.has(m.content)) continue
+      let status: 0 | 1 | 2 = 0
+      try {
+        const s = Number((JSON.parse(m.extendContent ?? '{}') as { receiveStatus?: unknown }).receiveStatus)
+        if (s === 1 || s === 2) status = s
+      } catch {
+        // a broken extension counts as unopened
+      }
+      // Seeded messages are older than a day at most by their text; they keep the state they show.
+      envelopes.set(m.content, {
+        uuid: m.content,
+        roomId: m.roomId,
+        sender: m.senderUuid,
+        receiver: m.receiverUuid,
+        amount: 10 + (m.seq % 5) * 10,
+        receiveStatus: status,
+        createdAt: status === 0 ? now : 0,
+      })
+    }
+  }
+}
+
+/** The tables of a server's state; a reset (a new member table) starts them again. */
+export function extrasOf(state: State): Extras {
+  const h = held.get(state)
+  if (h && h.members === state.members) return h.extras
+  const gifts: GiftRow[] = GIFTS.map((g) => {
+    const imgUrl = g.imgUrl ?? `seed/gift/${g.uuid}.png`
+    if (g.color) {
+      let png = pictures.get(imgUrl)
+      if (!png) pictures.set(imgUrl, (png = makePng(96, 96, g.color)))
+      state.putFile(imgUrl, png, 'image/png')
+    }
+    return { uuid: g.uuid, name: g.name, price: g.price, imgUrl }
+  })
+  const extras: Extras = { gifts, given: [], envelopes: new Map() }
+  held.set(state, { members: state.members, extras })
+  seedEnvelopes(state, extras.envelopes)
+  return extras
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The two red envelope messages' extension as the server holds it. */
+function rewriteEnvelopeMessages(state: State, e: RedEnvelope): void {
+  for (const m of roomMessages(state, e.roomId)) {
+    if (m.contentType === 8 && m.content === e.uuid) m.extendContent = JSON.stringify({ receiveStatus: e.receiveStatus })
+  }
+}
+
+/** Gives an unopened envelope back to its sender. */
+export function refundRedEnvelope(state: State, id: string): boolean {
+  const e = extrasOf(state).envelopes.get(id)
+  if (!e || e.receiveStatus !== 0) return false
+  const sender = state.member(e.sender)
+  if (sender) sender.cash += e.amount
+  e.receiveStatus = 2
+  rewriteEnvelopeMessages(state, e)
+  return true
+}
+
+function refundIfStale(state: State, e: RedEnvelope, now = Date.now()): void {
+  if (e.receiveStatus === 0 && now - e.createdAt >= REFUND_AFTER_MS) refundRedEnvelope(state, e.uuid)
+}
+
+/** The peer of a send: a live member other than oneself, and the room id the two share. */
+function peerOf(state: State, member: Member, friendUuid: string, roomId: string): { peer: Member } | { refused: ReturnType<typeof refuse> } {
+  const peer = state.liveMember(friendUuid)
+  if (!peer || peer.uuid === member.uuid) return { refused: refuse('0002') }
+  if (roomId !== roomIdOf(state, member.uuid, peer.uuid)) return { refused: refuse('0001') }
+  if (state.isBlocked(member.uuid, peer.uuid)) return { refused: refuse('33000') }
+  if (state.isBlocked(peer.uuid, member.uuid)) return { refused: refuse('33001') }
+  return { peer }
+}
+
+export function register(r: Router, state: State): void {
+  r.get('/client/member/chat/selectGiftList', () => ok(extrasOf(state).gifts.map((g) => ({ ...g }))))
+
+  r.post('/client/member/chat/givingGifts', ({ member, body }) => {
+    const to = peerOf(state, member, text(body.friendUuid), text(body.roomId))
+    if ('refused' in to) return to.refused
+    const quantity = Number(body.giftQuantity)
+    const gift = extrasOf(state).gifts.find((g) => g.uuid === text(body.giftUuid))
+    if (!gift || !Number.isInteger(quantity) || quantity < 1 || quantity > GIFT_QUANTITY_MAX) return refuse('0001')
+    const total = new Decimal(gift.price).times(quantity)
+    if (new Decimal(member.cash).lessThan(total)) return refuse(BALANCE_SHORT, BALANCE_SHORT_TEXT)
+    member.cash = new Decimal(member.cash).minus(total).toNumber()
+    extrasOf(state).given.push({
+      giftUuid: gift.uuid,
+      from: member.uuid,
+      to: to.peer.uuid,
+      roomId: text(body.roomId),
+      giftQuantity: quantity,
+      total: total.toNumber(),
+      createdTime: formatTime(),
+    })
+    return ok(null)
+  })
+
+  r.post('/client/member/chat/sendRedEnvelope', ({ member, body }) => {
+    const roomId = text(body.roomId)
+    const to = peerOf(state, member, text(body.friendUuid), roomId)
+    if ('refused' in to) return to.refused
+    const money = text(body.redEnvelopeMoney)
+    if (!/^[1-9]\d{0,8}$/.test(money)) return refuse('0001')
+    const amount = Number(money)
+    if (member.cash < amount) return refuse(BALANCE_SHORT, BALANCE_SHORT_TEXT)
+    member.cash -= amount
+    const e: RedEnvelope = { uuid: 'env-' + newId(), roomId, sender: member.uuid, receiver: to.peer.uuid, amount, receiveStatus: 0, createdAt: Date.now() }
+    extrasOf(state).envelopes.set(e.uuid, e)
+    return ok(e.uuid)
+  })
+
+  r.get('/client/member/chat/selectRedEnvelopeDetail/:id', ({ member, params }) => {
+    const e = extrasOf(state).envelopes.get(params.id)
+    // Only the two members of the envelope may look at it.
+    if (!e || (e.sender !== member.uuid && e.receiver !== member.uuid)) return refuse('0002')
+    refundIfStale(state, e)
+    const sender = state.member(e.sender)
+    return ok({
+      uuid: e.uuid,
+      receiveStatus: e.receiveStatus,
+      memberUuid: e.sender,
+      memberAvatarUrl: sender?.avatarUrl ?? '',
+      memberNickName: sender?.nickName ?? '',
+      amount: e.amount,
+    })
+  })
+
+  r.get('/client/member/chat/receiveRedEnvelope/:id/:msgUuid', ({ member, params }) => {
+    const e = extrasOf(state).envelopes.get(params.id)
+    if (!e || e.receiver !== member.uuid) return refuse('0002')
+    const message: StoredMessage | undefined = roomMessages(state, e.roomId).find((m) => m.uuid === params.msgUuid)
+    if (!message || message.contentType !== 8 || message.content !== e.uuid) return refuse('0002')
+    refundIfStale(state, e)
+    if (e.receiveStatus !== 0) return refuse('0002', e.receiveStatus === 1 ? 'The red envelope has already been opened' : 'The red envelope has been refunded')
+    member.cash += e.amount
+    e.receiveStatus = 1
+    rewriteEnvelopeMessages(state, e)
+    return ok(null)
+  })
+
+  r.put('/client/member/chat/joinBlackList/:uuid', ({ member, params }) => {
+    const peer = state.liveMember(params.uuid)
+    if (!peer || peer.uuid === member.uuid) return refuse('0002')
+    let mine = state.blacklist.get(member.uuid)
+    if (!mine) state.blacklist.set(member.uuid, (mine = new Set()))
+    mine.add(peer.uuid)
+    return ok(null)
+  })
+
+  r.put('/client/member/chat/removeBlackList/:uuid', ({ member, params }) => {
+    if (!state.member(params.uuid)) return refuse('0002')
+    state.blacklist.get(member.uuid)?.delete(params.uuid)
+    return ok(null)
+  })
+
+  // This stand-in keeps one record per room, so clearing empties it for both members.
+  r.delete('/client/member/chat/cleanMsg/:roomId', ({ member, params }) => {
+    const tables = chatTables(state)
+    const mine = [...tables.rooms].some(([key, id]) => id === params.roomId && key.split('|').includes(member.uuid))
+    if (!mine) return refuse('0002')
+    tables.messages.delete(params.roomId)
+    return ok(null)
+  })
+}
