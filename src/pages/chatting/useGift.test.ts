@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setLocale } from '@/locale'
+import type { Gift } from '@/types/chatExtras'
+import { createRoomCore } from './room'
+import { checkGift, giftExtend, giftTotal, quantityDown, quantityUp, useGift } from './useGift'
+
+const fx = vi.hoisted(() => ({
+  giveGift: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  order: [] as string[],
+}))
+
+vi.mock('@/common/api', () => ({ api: { chat: { giveGift: fx.giveGift } } }))
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showLoading: fx.showLoading, hideLoading: fx.hideLoading }))
+
+const rose: Gift = { uuid: 'g1', name: 'Rose', imgUrl: 'gift/rose.png', price: 10 }
+
+describe('gift checks', () => {
+  it.each([
+    ['a balance equal to the total', { ...rose, price: 10 }, 5, 50, 'ok'],
+    ['a balance one coin short', { ...rose, price: 10 }, 5, 49, 'short'],
+    ['0.1 × 3 against 0.3, exactly', { ...rose, price: 0.1 }, 3, 0.3, 'ok'],
+    ['0.1 × 3 against 0.29', { ...rose, price: 0.1 }, 3, 0.29, 'short'],
+    ['prices and balances as texts', { ...rose, price: '0.7' }, 3, '2.1', 'ok'],
+    ['no balance on record', rose, 1, undefined, 'short'],
+    ['a gift without a price', { ...rose, price: undefined }, 100, 0, 'ok'],
+    ['no gift chosen', {}, 1, 1000, 'noGift'],
+    ['a gift without uuid', { name: 'Rose', price: 1 }, 1, 1000, 'noGift'],
+  ])('%s: %s', (_n, gift, quantity, cash, expected) => {
+    expect(checkGift(gift as Gift, quantity, cash)).toBe(expected)
+  })
+
+  it('totals exactly', () => {
+    expect(giftTotal(0.1, 3).toString()).toBe('0.3')
+    expect(giftTotal('1.15', 100).toString()).toBe('115')
+    expect(giftTotal(undefined, 3).toString()).toBe('0')
+  })
+
+  it('keeps the quantity between 1 and 100', () => {
+    expect([quantityDown(1), quantityDown(2), quantityUp(99), quantityUp(100)]).toEqual([1, 1, 100, 100])
+  })
+})
+
+describe('giving a gift', () => {
+  let room: ReturnType<typeof createRoomCore> & { send: { sendMsg: ReturnType<typeof vi.fn> } }
+
+  beforeEach(() => {
+    setLocale('en')
+    vi.clearAllMocks()
+    fx.order.length = 0
+    fx.showLoading.mockImplementation(() => fx.order.push('loading'))
+    fx.hideLoading.mockImplementation(() => fx.order.push('hidden'))
+    fx.giveGift.mockImplementation(async () => (fx.order.push('giveGift'), { code: '0000', data: null }))
+    const core = createRoomCore()
+    core.state.friendUuid = 'peer'
+    core.state.roomId = 'room-1'
+    room = Object.assign(core, { send: { sendMsg: vi.fn(async () => (fx.order.push('sendMsg'), null)) } })
+  })
+
+  it('has the server charge the gift, then sends its message with the picture, quantity and name', async () => {
+    const given = await useGift(room as never).handleConfirmGiveGift({ ...rose, giftQuantity: 3 })
+    expect(given).toBe(true)
+    expect(fx.giveGift).toHaveBeenCalledWith({ friendUuid: 'peer', roomId: 'room-1', giftQuantity: 3, giftUuid: 'g1' })
+    expect(room.send.sendMsg).toHaveBeenCalledWith({ contentType: 7, content: 'gift/rose.png', extendContent: '{"giftQuantity":3,"name":"Rose"}' })
+    expect(fx.order).toEqual(['loading', 'giveGift', 'hidden', 'sendMsg'])
+    expect(fx.showLoading).toHaveBeenCalledWith({ title: 'Loading...', mask: true })
+  })
+
+  it('sends nothing when the gift is refused', async () => {
+    fx.giveGift.mockRejectedValue({ code: '300008' })
+    expect(await useGift(room as never).handleConfirmGiveGift({ ...rose, giftQuantity: 1 })).toBe(false)
+    expect(room.send.sendMsg).not.toHaveBeenCalled()
+    expect(fx.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('writes the extension with the quantity first', () => {
+    expect(Object.keys(JSON.parse(giftExtend({ name: 'Car', giftQuantity: 2, uuid: 'x' })))).toEqual(['giftQuantity', 'name'])
+  })
+})

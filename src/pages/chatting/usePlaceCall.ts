@@ -1,0 +1,103 @@
+import { sharedData } from '@/appObject'
+import { api } from '@/common/api'
+import { t } from '@/locale'
+import { navigateTo } from '@/platform/pages'
+import { hideLoading } from '@/platform/ui'
+import { setStoreField, store } from '@/store'
+import { CallState } from '@/types/call'
+import type { CallStatus } from '@/types/call'
+import type { UserInfo } from '@/types/member'
+import { utilAlert, utilLoading } from '@/util/util'
+import type { ChatRoom } from './chatRoom'
+import { coins } from './useGift'
+
+// Placing a voice (1) or video (2) call from the room: the peer must be online, the balance must
+// cover one minute of the peer's price (the charging itself is the call page's), and the server
+// must agree; then the call page opens calling out.
+
+export const CALL_ROUTE = '/pages/call/private/call'
+
+export interface CallSheets {
+  showOffline(): void
+  showRecharge(): void
+}
+
+/** `status` of `checkCallStatus`: true, or a non-zero number or numeric text ("0" refuses). */
+export function callAllowed(status: unknown): boolean {
+  if (typeof status === 'boolean') return status
+  if (typeof status === 'number') return status !== 0 && !Number.isNaN(status)
+  if (typeof status === 'string') return status === 'true' || (status.trim() !== '' && Number(status) !== 0 && !Number.isNaN(Number(status)))
+  return false
+}
+
+export interface PlaceCall {
+  placeCall(mediaType: 1 | 2): Promise<void>
+  /** A call attempt is under way. */
+  readonly navigateLock: boolean
+}
+
+export function usePlaceCall(room: Pick<ChatRoom, 'state'>, sheets: CallSheets): PlaceCall {
+  const { state } = room
+  let navigateLock = false
+
+  async function refreshUserInfo(): Promise<void> {
+    try {
+      const data = (await api.member.userInfo())?.data
+      setStoreField('userInfo', (data && typeof data === 'object' ? data : {}) as UserInfo)
+    } catch {
+      // the stored record is checked instead
+    }
+  }
+
+  async function placeCall(mediaType: 1 | 2): Promise<void> {
+    // onlineStatus arrives as a number: 0 or nothing is offline.
+    if (!state.friendInfo.onlineStatus) {
+      sheets.showOffline()
+      return
+    }
+    utilLoading(t('common.loading'), true)
+    if (!state.isHaveService) {
+      await refreshUserInfo()
+      // The balance must cover the first minute.
+      if (coins(store().userInfo?.cash).lessThan(coins(state.friendChatPrice.onlineVideoPrice))) {
+        hideLoading()
+        sheets.showRecharge()
+        return
+      }
+    }
+    // An earlier attempt is still under way; it hides the indicator when it ends.
+    if (navigateLock) return
+    navigateLock = true
+    let res: CallStatus
+    try {
+      const data = (await api.call.checkCallStatus(state.friendUuid))?.data
+      res = data && typeof data === 'object' ? (data as CallStatus) : {}
+    } catch {
+      navigateLock = false
+      hideLoading()
+      return
+    }
+    if (!callAllowed(res.status)) {
+      navigateLock = false
+      hideLoading()
+      if (res.errorMsg) utilAlert(res.errorMsg)
+      return
+    }
+    sharedData.callFriendInfo = { ...state.friendInfo }
+    try {
+      await navigateTo(`${CALL_ROUTE}?roomUuid=${encodeURIComponent(state.roomId)}&mediaType=${mediaType}&status=${CallState.callingOut}`)
+    } catch (e) {
+      console.warn('[chatting] the call page did not open', e instanceof Error ? e.message : e)
+    } finally {
+      navigateLock = false
+      hideLoading()
+    }
+  }
+
+  return {
+    placeCall,
+    get navigateLock() {
+      return navigateLock
+    },
+  }
+}

@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { setLocale } from '@/locale'
+import type { ChatMessage } from '@/types/chat'
+import type { RedEnvelopeDetail } from '@/types/chatExtras'
+import RedEnvelopeOpen from './redEnvelopeOpen.vue'
+import { createRoomCore } from './room'
+import { msg } from './roomFixtures'
+import { checkAmount, receiveStatusText, useRedEnvelope } from './useRedEnvelope'
+
+const fx = vi.hoisted(() => ({
+  sendRedEnvelope: vi.fn(),
+  redEnvelopeDetail: vi.fn(),
+  receiveRedEnvelope: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  utilLoading: vi.fn(),
+}))
+
+vi.mock('@/common/api', () => ({
+  api: { chat: { sendRedEnvelope: fx.sendRedEnvelope, redEnvelopeDetail: fx.redEnvelopeDetail, receiveRedEnvelope: fx.receiveRedEnvelope } },
+}))
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showLoading: fx.showLoading, hideLoading: fx.hideLoading }))
+vi.mock('@/util/util', async (orig) => ({ ...(await orig<typeof import('@/util/util')>()), utilLoading: fx.utilLoading }))
+
+const envelope = (i: number, receiveStatus: number | string, own: boolean): ChatMessage =>
+  msg(i, { contentType: 8, content: `env-${i}`, isOwn: own ? 0 : 1, extendContent: JSON.stringify({ receiveStatus }) })
+
+const detailOf = (receiveStatus: number | string, over: Partial<RedEnvelopeDetail> = {}): RedEnvelopeDetail => ({
+  uuid: 'env-1',
+  receiveStatus,
+  memberUuid: 'peer',
+  memberAvatarUrl: 'a.png',
+  memberNickName: 'Lily',
+  amount: 88,
+  ...over,
+})
+
+beforeEach(() => setLocale('en'))
+
+describe('amount checks', () => {
+  it.each([
+    ['', 100, 'empty'],
+    ['0', 100, 'notInteger'],
+    ['05', 100, 'notInteger'],
+    ['1.5', 100, 'notInteger'],
+    ['-3', 100, 'notInteger'],
+    [' 5', 100, 'notInteger'],
+    ['5 ', 100, 'notInteger'],
+    ['abc', 100, 'notInteger'],
+    ['1', 100, 'ok'],
+    ['1000', 1000, 'ok'],
+    ['1001', 1000, 'short'],
+    ['1', undefined, 'short'],
+    // Beyond a double's exact range, one coin still counts.
+    ['99999999999999999999', '99999999999999999998', 'short'],
+  ])('"%s" against a balance of %s: %s', (price, cash, expected) => {
+    expect(checkAmount(price, cash)).toBe(expected)
+  })
+})
+
+describe('detail status line', () => {
+  it.each([
+    [0, 'peer', 'Red envelope pending'],
+    ['1', 'me', 'Red envelope claimed'],
+    [1, 'peer', 'Red envelope claimed'],
+    [2, 'me', 'Red envelope refunded'],
+    [7, 'me', ''],
+  ])('state %s sent by %s', (status, sender, text) => {
+    expect(receiveStatusText(detailOf(status, { memberUuid: sender }), 'me')).toBe(text)
+  })
+
+  it('gives the sender of an opened envelope a line of its own', () => {
+    // English words both lines alike; Chinese does not.
+    setLocale('zh_cn')
+    expect(receiveStatusText(detailOf(1, { memberUuid: 'me' }), 'me')).toBe('红包已被领取')
+    expect(receiveStatusText(detailOf(1, { memberUuid: 'peer' }), 'me')).toBe('红包已领取')
+    // Signed out (no uuid), nobody counts as the sender.
+    expect(receiveStatusText(detailOf(1, { memberUuid: '' }), '')).toBe('红包已领取')
+  })
+
+})
+
+describe('red envelopes in the room', () => {
+  let room: ReturnType<typeof createRoomCore> & { send: { sendMsg: ReturnType<typeof vi.fn> } }
+  const sheets = { showOpen: vi.fn(), showDetail: vi.fn() }
+  const actions = () => useRedEnvelope(room as never, sheets)
+  const statusInList = (uuid: string) => JSON.parse(room.list.messageList.value.find((m) => m.uuid === uuid)!.extendContent!).receiveStatus
+
+  beforeEach(() => {
+    vi.clearAllMocks()
+    const core = createRoomCore()
+    core.state.friendUuid = 'peer'
+    core.state.roomId = 'room-1'
+    room = Object.assign(core, { send: { sendMsg: vi.fn(async () => null) } })
+  })
+
+  it('sends the typed digits, then the envelope message at state 0', async () => {
+    fx.sendRedEnvelope.mockResolvedValue({ code: '0000', data: 'env-9' })
+    await actions().handleConfirmSendRedPaper('120')
+    expect(fx.sendRedEnvelope).toHaveBeenCalledWith({ friendUuid: 'peer', roomId: 'room-1', redEnvelopeMoney: '120' })
+    expect(room.send.sendMsg).toHaveBeenCalledWith({ contentType: 8, content: 'env-9', extendContent: '{"receiveStatus":0}' })
+    expect(fx.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the server refuses', () => fx.sendRedEnvelope.mockRejectedValue({ code: '300008' })],
+    ['no id comes back', () => fx.sendRedEnvelope.mockResolvedValue({ code: '0000', data: null })],
+  ])('sends no message when %s', async (_n, arrange) => {
+    arrange()
+    await actions().handleConfirmSendRedPaper('5')
+    expect(room.send.sendMsg).not.toHaveBeenCalled()
+    expect(fx.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['own, pending', true, 0, 'detail'],
+    ['own, opened', true, 1, 'detail'],
+    ['own, refunded', true, 2, 'detail'],
+    ['the peer’s, pending', false, 0, 'open'],
+    ['the peer’s, pending as a text', false, '0', 'open'],
+    ['the peer’s, opened', false, 1, 'detail'],
+    ['the peer’s, refunded', false, 2, 'detail'],
+  ])('a tap on an envelope (%s) offers the %s sheet and shows the server’s state', async (_n, own, status, sheet) => {
+    const m = envelope(1, 0, own)
+    room.list.replace([msg(0), m])
+    fx.redEnvelopeDetail.mockResolvedValue({ code: '0000', data: detailOf(status) })
+    await actions().handleClickRedPaper(m)
+    expect(fx.redEnvelopeDetail).toHaveBeenCalledWith('env-1')
+    expect(fx.hideLoading).toHaveBeenCalledTimes(1)
+    expect(statusInList('m1')).toBe(status)
+    const shown = sheet === 'open' ? sheets.showOpen : sheets.showDetail
+    const other = sheet === 'open' ? sheets.showDetail : sheets.showOpen
+    expect(shown).toHaveBeenCalledTimes(1)
+    expect(other).not.toHaveBeenCalled()
+    const handed = shown.mock.calls[0][shown === sheets.showOpen ? 1 : 0]
+    expect(handed).toEqual(detailOf(status))
+  })
+
+  it.each([
+    ['fails', () => fx.redEnvelopeDetail.mockRejectedValue(new Error('net'))],
+    ['has no uuid', () => fx.redEnvelopeDetail.mockResolvedValue({ code: '0000', data: { receiveStatus: 2 } })],
+  ])('a tap whose detail %s opens nothing and keeps the bubble', async (_n, arrange) => {
+    const m = envelope(1, 0, false)
+    room.list.replace([m])
+    arrange()
+    await actions().handleClickRedPaper(m)
+    expect(fx.hideLoading).toHaveBeenCalledTimes(1)
+    expect(sheets.showOpen).not.toHaveBeenCalled()
+    expect(sheets.showDetail).not.toHaveBeenCalled()
+    expect(statusInList('m1')).toBe(0)
+  })
+
+  it('opens the envelope through its id and its message, and turns the bubble and the detail to opened', async () => {
+    const m = envelope(3, 0, false)
+    room.list.replace([m])
+    fx.receiveRedEnvelope.mockResolvedValue({ code: '0000', data: null })
+    const detail = detailOf(0)
+    expect(await actions().receiveRedPaper(m, detail)).toBe(true)
+    expect(fx.receiveRedEnvelope).toHaveBeenCalledWith('env-3', 'm3')
+    expect(statusInList('m3')).toBe(1)
+    expect(detail.receiveStatus).toBe(1)
+    expect(fx.utilLoading).toHaveBeenCalledWith('Loading...', true)
+    expect(fx.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps both states when opening is refused', async () => {
+    const m = envelope(3, 0, false)
+    room.list.replace([m])
+    fx.receiveRedEnvelope.mockRejectedValue({ code: '0002' })
+    const detail = detailOf(0)
+    expect(await actions().receiveRedPaper(m, detail)).toBe(false)
+    expect(statusInList('m3')).toBe(0)
+    expect(detail.receiveStatus).toBe(0)
+  })
+})
+
+describe('open sheet', () => {
+  beforeEach(() => {
+    document.body.innerHTML = ''
+    vi.useFakeTimers()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  async function opened(receive: (m: ChatMessage, d: RedEnvelopeDetail) => Promise<boolean>) {
+    const w = mount(RedEnvelopeOpen, { props: { receive }, attachTo: document.body })
+    ;(w.vm as unknown as { show(m: ChatMessage, d: RedEnvelopeDetail): void }).show(envelope(1, 0, false), detailOf(0))
+    await nextTick()
+    return w
+  }
+  const button = () => document.querySelector('[data-testid="red-envelope-open-btn"]') as HTMLElement
+  const isOpen = () => (document.querySelector('[data-testid="red-envelope-open"]') as HTMLElement).style.display !== 'none'
+
+  it('acts once for a burst of taps, 300 ms after the last, then closes with the detail', async () => {
+    const receive = vi.fn(async (_m: ChatMessage, d: RedEnvelopeDetail) => ((d.receiveStatus = 1), true))
+    const w = await opened(receive)
+    button().click()
+    await vi.advanceTimersByTimeAsync(200)
+    button().click()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(receive).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(receive).toHaveBeenCalledTimes(1)
+    await nextTick()
+    expect(w.emitted('success')).toEqual([[expect.objectContaining({ uuid: 'env-1', receiveStatus: 1 })]])
+    expect(isOpen()).toBe(false)
+  })
+
+  it('stays open when opening fails', async () => {
+    const w = await opened(vi.fn(async () => false))
+    button().click()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(w.emitted('success')).toBeUndefined()
+    expect(isOpen()).toBe(true)
+  })
+})

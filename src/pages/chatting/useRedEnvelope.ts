@@ -1,0 +1,116 @@
+import { api } from '@/common/api'
+import { t } from '@/locale'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { sameState } from '@/types/api'
+import { ContentType, type ChatMessage } from '@/types/chat'
+import { ReceiveStatus, type RedEnvelopeDetail, type SendRedEnvelopeRequest } from '@/types/chatExtras'
+import { utilLoading } from '@/util/util'
+import type { ChatRoom } from './chatRoom'
+import { isMe } from './messageRules'
+import { coins } from './useGift'
+
+// Red envelopes: the amount sheet's checks, sending (the server creates the envelope, then its
+// message goes out), a tap on an envelope message, and opening one. The message's state is the
+// client's copy of the server's: it is rewritten in the list whenever the client learns it.
+
+/** A whole number of coins: no sign, blank, decimal point or leading zero. */
+export const AMOUNT_PATTERN = /^[1-9]\d*$/
+
+export type AmountCheck = 'empty' | 'notInteger' | 'short' | 'ok'
+
+export function checkAmount(price: string, cash: unknown): AmountCheck {
+  if (price === '') return 'empty'
+  if (!AMOUNT_PATTERN.test(price)) return 'notInteger'
+  if (coins(cash).lessThan(coins(price))) return 'short'
+  return 'ok'
+}
+
+/** The detail sheet's status line; the sender reads a text of their own for an opened envelope. */
+export function receiveStatusText(detail: RedEnvelopeDetail, myUuid: string): string {
+  const s = detail.receiveStatus
+  if (sameState(s, ReceiveStatus.pending)) return t('chatting.field_31')
+  if (sameState(s, ReceiveStatus.received)) {
+    return myUuid !== '' && sameState(detail.memberUuid, myUuid) ? t('chatting.field_32') : t('chatting.field_33')
+  }
+  if (sameState(s, ReceiveStatus.refunded)) return t('chatting.field_34')
+  return ''
+}
+
+export interface EnvelopeSheets {
+  /** The open sheet, for the peer's unopened envelope. */
+  showOpen(msg: ChatMessage, detail: RedEnvelopeDetail): void
+  showDetail(detail: RedEnvelopeDetail): void
+}
+
+export interface RedEnvelopeActions {
+  /** The amount sheet confirmed `price`, the typed digits. */
+  handleConfirmSendRedPaper(price: string): Promise<void>
+  /** A tap on a red envelope message. */
+  handleClickRedPaper(msg: ChatMessage): Promise<void>
+  /** The open sheet's button: true when the envelope was opened (the sheet then closes). */
+  receiveRedPaper(msg: ChatMessage, detail: RedEnvelopeDetail): Promise<boolean>
+}
+
+export function useRedEnvelope(room: Pick<ChatRoom, 'state' | 'send' | 'list'>, sheets: EnvelopeSheets): RedEnvelopeActions {
+  const { state, list } = room
+
+  /** Rewrites the message's state in the list, which redraws its bubble and goes into the cache. */
+  function setReceiveStatus(msg: ChatMessage, status: unknown): void {
+    const extendContent = JSON.stringify({ receiveStatus: status })
+    const uuid = msg.uuid === undefined || msg.uuid === null ? '' : String(msg.uuid)
+    if (!uuid || !list.update(uuid, (row) => ({ ...row, extendContent }))) msg.extendContent = extendContent
+  }
+
+  async function handleConfirmSendRedPaper(price: string): Promise<void> {
+    showLoading({ title: t('common.loading'), mask: true })
+    const req: SendRedEnvelopeRequest = { friendUuid: state.friendUuid, roomId: state.roomId, redEnvelopeMoney: price }
+    let id: unknown
+    try {
+      id = (await api.chat.sendRedEnvelope(req))?.data
+    } catch {
+      hideLoading()
+      return
+    }
+    hideLoading()
+    if (id === undefined || id === null || id === '') return
+    await room.send.sendMsg({
+      contentType: ContentType.redEnvelope,
+      content: String(id),
+      extendContent: JSON.stringify({ receiveStatus: ReceiveStatus.pending }),
+    })
+  }
+
+  async function handleClickRedPaper(msg: ChatMessage): Promise<void> {
+    showLoading({ title: t('common.loading'), mask: true })
+    let detail: RedEnvelopeDetail | null = null
+    try {
+      const data = (await api.chat.redEnvelopeDetail(msg.content))?.data
+      detail = data && typeof data === 'object' ? (data as RedEnvelopeDetail) : null
+    } catch {
+      // nothing more: the bubble keeps its state
+    } finally {
+      hideLoading()
+    }
+    if (!detail?.uuid) return
+    setReceiveStatus(msg, detail.receiveStatus)
+    if (!isMe(msg) && sameState(detail.receiveStatus, ReceiveStatus.pending)) sheets.showOpen(msg, { ...detail })
+    else sheets.showDetail({ ...detail })
+  }
+
+  async function receiveRedPaper(msg: ChatMessage, detail: RedEnvelopeDetail): Promise<boolean> {
+    utilLoading(t('common.loading'), true)
+    try {
+      await api.chat.receiveRedEnvelope(msg.content, msg.uuid)
+    } catch {
+      // the sheet stays open; the HTTP client has said why
+      return false
+    } finally {
+      hideLoading()
+    }
+    setReceiveStatus(msg, ReceiveStatus.received)
+    detail.receiveStatus = ReceiveStatus.received
+    return true
+  }
+
+  return { handleConfirmSendRedPaper, handleClickRedPaper, receiveRedPaper }
+}
