@@ -1,0 +1,234 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { requestLog, resetServer, subscriptions } from '../devserver/testClient'
+import { roomIdOf, roomMessages } from '../devserver/seedChat'
+import { currentRoute, launchBrowser, loginAs, observations, openApp, startBackend, type AppHandle, type Backend, type Session } from './harness'
+
+// The chat room's actions beside composing, with two members side by side: A (Demo) gives B
+// (Lily) a gift and a red envelope, B opens it; A blocks, unblocks and clears; A calls, or is sent
+// to recharge when the coins do not cover it.
+
+let backend: Backend
+let browser: Browser
+
+beforeAll(async () => {
+  backend = await startBackend()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await backend?.close()
+})
+beforeEach(async () => {
+  await resetServer(backend.url)
+})
+
+const A = 'u-demo'
+const B = 'u-lily'
+const ROOM = '/pages/chatting/chatting'
+const CALL = '/pages/call/private/call'
+
+type Nav = Record<'navigateTo' | 'navigateBack', (url?: string | number) => Promise<void>>
+
+async function nav(page: Page, fn: keyof Nav, arg?: string | number): Promise<void> {
+  await page.evaluate(([f, a]) => (window as unknown as { __corvane: { pages: Nav } }).__corvane.pages[f as keyof Nav](a as string), [fn, arg] as const)
+}
+
+const room = (page: Page) => page.locator(`.page-frame[data-page="${ROOM}"]`)
+const rowsIn = (page: Page) => room(page).locator('.msg-row')
+const inRoom = (page: Page, testid: string) => room(page).locator(`[data-testid=${testid}]`)
+
+async function openRoom(session: Session, friend: string): Promise<AppHandle> {
+  const app = await openApp(browser, backend, { session, route: `${ROOM}?friendUuid=${friend}`, storage: { localLanguage: 'en' } })
+  await ready(app.page, session.userInfo.uuid as string, friend)
+  return app
+}
+
+/** The list shows, the room topic is held and page 1 has been asked for. */
+async function ready(page: Page, me: string, friend: string): Promise<void> {
+  await room(page).locator('[data-testid=msg-scroll]:not(.hidden)').waitFor()
+  await expect.poll(async () => (await subscriptions(backend.url)).some((s) => s.memberUuid === me && s.destination === `/user/${me}/friend/${friend}/msg`)).toBe(true)
+  await expect.poll(async () => (await requestLog(backend.url)).some((r) => r.memberUuid === me && r.path.endsWith('/queryChatHistoryRecord'))).toBe(true)
+}
+
+async function funcEntry(page: Page, entry: string): Promise<void> {
+  if (!(await inRoom(page, 'func-panel').count())) await inRoom(page, 'toggle-func').click()
+  await room(page).locator(`[data-entry=${entry}]`).click()
+}
+
+/** The newest row, once it is of this kind. */
+async function newestOf(page: Page, kind: string) {
+  const last = rowsIn(page).last()
+  await expect.poll(() => last.locator(`[data-kind=${kind}]`).count(), { timeout: 10000 }).toBe(1)
+  return last
+}
+
+const toasts = async (page: Page) => (await observations(page, 'toast')).map((o) => o.detail as string)
+const cash = (uuid: string) => backend.state.member(uuid)!.cash
+const mine = async (uuid: string, path: string) => (await requestLog(backend.url)).filter((r) => r.memberUuid === uuid && r.path.includes(path))
+
+describe('gifts and red envelopes between two members', () => {
+  it('B sees A’s gift and red envelope at once and opens the envelope; A sees it opened when the room opens again', async () => {
+    const a = await openRoom(await loginAs(backend, 'demo', 'demo1234'), B)
+    const b = await openRoom(await loginAs(backend, 'lily', 'lily1234'), A)
+    const pa = a.page
+    const pb = b.page
+    const lilyBefore = cash(B)
+
+    // A gift: the panel opens on the first gift at quantity 1; A picks the rose, three of them.
+    await funcEntry(pa, 'gift')
+    await inRoom(pa, 'gift-panel').waitFor()
+    expect(await inRoom(pa, 'gift-number').innerText()).toBe('1')
+    expect(await inRoom(pa, 'gift-balance').innerText()).toBe('500')
+    await room(pa).locator('[data-gift=gift-rose]').click()
+    await inRoom(pa, 'gift-plus').click()
+    await inRoom(pa, 'gift-plus').click()
+    await inRoom(pa, 'gift-give').click()
+    await inRoom(pa, 'confirm-gift').waitFor()
+    expect(await inRoom(pa, 'confirm-gift-name').innerText()).toBe('Rose x3')
+    expect(await inRoom(pa, 'confirm-gift-total').innerText()).toBe('30')
+    await inRoom(pa, 'confirm-gift-confirm').click()
+    const gift = await newestOf(pb, 'gift')
+    await expect.poll(() => gift.locator('.msg-gift__count').textContent()).toBe('x 3')
+    await newestOf(pa, 'gift')
+    expect(cash(A)).toBe(470)
+    const giving = (await requestLog(backend.url)).filter((r) => r.memberUuid === A && /givingGifts|sendMsg/.test(r.path))
+    expect(giving.map((r) => r.path.split('/').pop())).toEqual(['givingGifts', 'sendMsg'])
+    expect(giving[0].body).toEqual({ friendUuid: B, roomId: roomIdOf(backend.state, A, B), giftQuantity: 3, giftUuid: 'gift-rose' })
+    expect(giving[1].body).toMatchObject({ contentType: 7, content: 'seed/chat/gift-rose.png', extendContent: '{"giftQuantity":3,"name":"Rose"}' })
+
+    // A red envelope: a leading zero is refused, 20 goes.
+    await funcEntry(pa, 'redEnvelope')
+    const amount = room(pa).locator('[data-testid=red-envelope-sheet] input')
+    await amount.waitFor()
+    await amount.fill('05')
+    await inRoom(pa, 'red-envelope-confirm').click()
+    await expect.poll(() => toasts(pa)).toContain('Red envelope amount must be a positive integer')
+    await amount.fill('20')
+    // The shared button takes no second tap within 200 ms of the first.
+    await pa.waitForTimeout(250)
+    await inRoom(pa, 'red-envelope-confirm').click()
+    const sentEnvelope = await newestOf(pb, 'redEnvelope')
+    expect(await sentEnvelope.locator('[data-kind=redEnvelope]').getAttribute('data-status')).toBe('0')
+    expect(cash(A)).toBe(450)
+    expect((await mine(A, '/sendRedEnvelope'))[0].body).toMatchObject({ redEnvelopeMoney: '20' })
+    // B's room shows both without any request of its own for them.
+    expect((await mine(B, '/queryChatHistoryRecord')).length).toBe(1)
+
+    // B opens it: the bubble turns claimed at once, and the detail shows the amount.
+    await sentEnvelope.locator('[data-kind=redEnvelope]').click()
+    await inRoom(pb, 'red-envelope-open').waitFor()
+    await inRoom(pb, 'red-envelope-open-btn').click()
+    await inRoom(pb, 'red-envelope-detail').waitFor()
+    expect(await inRoom(pb, 'red-envelope-status').innerText()).toBe('Red envelope claimed')
+    expect(await inRoom(pb, 'red-envelope-amount-shown').innerText()).toBe('20')
+    const bBubble = rowsIn(pb).last().locator('[data-kind=redEnvelope]')
+    expect(await bBubble.getAttribute('data-status')).toBe('1')
+    expect(await bBubble.innerText()).toContain('Claimed')
+    expect(cash(B)).toBe(lilyBefore + 20)
+    const [received] = await mine(B, '/receiveRedEnvelope/')
+    const envelopeMsg = roomMessages(backend.state, roomIdOf(backend.state, A, B)).at(-1)!
+    expect(received.path).toBe(`/client/member/chat/receiveRedEnvelope/${envelopeMsg.content}/${envelopeMsg.uuid}`)
+    expect((await mine(B, '/queryChatHistoryRecord')).length).toBe(1)
+
+    // A's room still shows it unopened until it is shown again.
+    const aBubble = rowsIn(pa).last().locator('[data-kind=redEnvelope]')
+    expect(await aBubble.getAttribute('data-status')).toBe('0')
+    await nav(pa, 'navigateTo', `/pages/detail/detail?uuid=${B}`)
+    await pa.locator('.page-frame[data-page="/pages/detail/detail"]').waitFor()
+    await nav(pa, 'navigateBack')
+    await expect.poll(() => rowsIn(pa).last().locator('[data-kind=redEnvelope]').getAttribute('data-status'), { timeout: 10000 }).toBe('1')
+    expect(await rowsIn(pa).last().innerText()).toContain('Already claimed')
+    // A's own envelope always shows its detail (a tap on the list first closes the open function panel).
+    if (await inRoom(pa, 'msg-cover').count()) await inRoom(pa, 'msg-cover').click()
+    await rowsIn(pa).last().locator('[data-kind=redEnvelope]').click()
+    await inRoom(pa, 'red-envelope-detail').waitFor()
+    expect(await inRoom(pa, 'red-envelope-status').innerText()).toBe('Red envelope claimed')
+    expect(await inRoom(pa, 'red-envelope-open').isVisible()).toBe(false)
+
+    await a.close()
+    await b.close()
+  })
+})
+
+describe('the more menu', () => {
+  it('blocks and unblocks the peer after asking, and deleting the chat empties the room', async () => {
+    const a = await openRoom(await loginAs(backend, 'demo', 'demo1234'), B)
+    const pa = a.page
+    const roomId = roomIdOf(backend.state, A, B)
+    await expect.poll(() => rowsIn(pa).count()).toBe(30)
+
+    await inRoom(pa, 'chat-more').click()
+    expect(await inRoom(pa, 'more-block').innerText()).toBe('Block user')
+    await inRoom(pa, 'more-block').click()
+    const confirm = inRoom(pa, 'opt-confirm')
+    await confirm.waitFor()
+    expect(await confirm.innerText()).toContain('Are you sure you want to block this user?')
+    await confirm.locator('[data-testid=modal-confirm]').click()
+    await expect.poll(() => toasts(pa)).toContain('Blocked successfully!')
+    expect(backend.state.isBlocked(A, B)).toBe(true)
+
+    await inRoom(pa, 'chat-more').click()
+    expect(await inRoom(pa, 'more-block').innerText()).toBe('Unblock user')
+    await inRoom(pa, 'more-block').click()
+    await confirm.locator('[data-testid=modal-confirm]').click()
+    await expect.poll(() => toasts(pa)).toContain('Unblocked successfully!')
+    expect(backend.state.isBlocked(A, B)).toBe(false)
+
+    await inRoom(pa, 'chat-more').click()
+    await inRoom(pa, 'more-del').click()
+    expect(await confirm.innerText()).toContain('Are you sure you want to delete the chat record?')
+    await confirm.locator('[data-testid=modal-confirm]').click()
+    await expect.poll(() => rowsIn(pa).count()).toBe(0)
+    await expect.poll(() => toasts(pa)).toContain('Chat record deleted successfully!')
+    expect(roomMessages(backend.state, roomId)).toEqual([])
+    expect(await pa.evaluate(() => localStorage.getItem('chatMsg_u-demo_to_u-lily'))).toBeNull()
+    expect((await mine(A, '/cleanMsg/'))[0].path).toBe(`/client/member/chat/cleanMsg/${roomId}`)
+    await a.close()
+  })
+})
+
+describe('placing calls from the room', () => {
+  it('A places a video call from the function panel and the call page opens calling out', async () => {
+    const a = await openRoom(await loginAs(backend, 'demo', 'demo1234'), B)
+    const pa = a.page
+    await funcEntry(pa, 'videoCall')
+    const callPage = pa.locator('[data-testid=call-page]')
+    await callPage.waitFor({ timeout: 10000 })
+    expect(await callPage.getAttribute('data-status')).toBe('1')
+    const [path, query] = (await currentRoute(pa)).split('?')
+    expect(path).toBe(CALL)
+    expect(Object.fromEntries(new URLSearchParams(query))).toEqual({ roomUuid: roomIdOf(backend.state, A, B), mediaType: '2', status: '1' })
+    await expect.poll(() => pa.locator('[data-testid=call-peer]').innerText()).toContain('Lily')
+    expect((await mine(A, '/checkCallStatus/')).map((r) => r.path)).toEqual([`/client/member/call/checkCallStatus/${B}`])
+
+    await pa.locator('[data-testid=call-hang-up]').click()
+    await expect.poll(() => currentRoute(pa)).toContain(ROOM)
+    await a.close()
+  })
+
+  it('A with too few coins gets the recharge sheet instead of a call, and from there the wallet', async () => {
+    backend.state.member(A)!.cash = 49
+    const a = await openRoom(await loginAs(backend, 'demo', 'demo1234'), B)
+    const pa = a.page
+    await funcEntry(pa, 'voiceCall')
+    const recharge = inRoom(pa, 'recharge-sheet')
+    await recharge.waitFor()
+    expect(await recharge.innerText()).toContain('Insufficient balance')
+    expect(await mine(A, '/checkCallStatus/')).toEqual([])
+    expect(await pa.locator('[data-testid=call-page]').count()).toBe(0)
+
+    // A gift dearer than the coins ends there too.
+    await recharge.locator('[data-testid=modal-cancel]').click()
+    await funcEntry(pa, 'gift')
+    await room(pa).locator('[data-gift=gift-car]').click()
+    await inRoom(pa, 'gift-give').click()
+    await recharge.waitFor()
+    expect(await inRoom(pa, 'gift-panel').isVisible()).toBe(true)
+    expect(await mine(A, '/givingGifts')).toEqual([])
+
+    await recharge.locator('[data-testid=modal-confirm]').click()
+    await expect.poll(() => currentRoute(pa)).toBe('/pages/wallet/wallet')
+    await a.close()
+  })
+})
