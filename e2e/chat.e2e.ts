@@ -196,7 +196,7 @@ describe('chat room', () => {
       // (Its time label may go once older rows stand before it; the message itself must not move.)
       await scroller.evaluate((el) => (el.scrollTop = -(el.scrollHeight - el.clientHeight)))
       const anchorUuid = await rowsIn(pb).first().getAttribute('data-uuid')
-      const line = room(pb).locator(`[data-uuid="${anchorUuid}"] .msg-row__line`)
+      const line = room(pb).locator(`[data-uuid="${anchorUuid}"] .msg-row__avatar`)
       const topBefore = await line.evaluate((el) => el.getBoundingClientRect().top)
       await expect.poll(() => rowsIn(pb).count()).toBe(30 * p)
       const older = (await serverPage(sa, p, firstMsgTime)).map((m) => m.uuid)

@@ -9,8 +9,6 @@ import { createRoomCore, type RoomCore } from './room'
 import { ROOM_CONTEXT, type RoomContext } from './roomContext'
 import { at, msg } from './roomFixtures'
 
-vi.mock('@/util/messageApi', () => ({ messageApi: { getImageLocalSrc: (p: string) => (p ? `http://127.0.0.1:9/files/${p}` : '') } }))
-
 const ext = (v: unknown) => JSON.stringify(v)
 
 /** One record of every kind, own and the peer's, as the server sends them. */
@@ -48,6 +46,7 @@ beforeEach(() => {
   ctx = {
     state: room.state,
     windowWidth: 375,
+    mediaSrc: (p) => (p ? `http://127.0.0.1:9/files/${p}` : ''),
     handleAudio: vi.fn(),
     showPic: vi.fn(),
     boFangVideo: vi.fn(),
@@ -59,10 +58,10 @@ beforeEach(() => {
 describe('drawing messages', () => {
   it('draws each kind of message from the server records', () => {
     const w = mountList(FIXTURE)
-    expect(row(w, 'm0').attributes('data-own')).toBe('1')
+    expect(row(w, 'm0').classes()).toContain('own')
     expect(row(w, 'm0').get('[data-kind=text]').classes()).toContain('short')
     expect(row(w, 'm1').get('[data-kind=text]').classes()).not.toContain('short')
-    expect(row(w, 'm1').attributes('data-own')).toBe('0')
+    expect(row(w, 'm1').classes()).not.toContain('own')
 
     const picture = row(w, 'm2').get('[data-kind=picture]')
     expect(picture.attributes('style')).toContain('calc(300 * var(--rpx))')
@@ -88,7 +87,7 @@ describe('drawing messages', () => {
     expect(envelope('m10').text()).toBe(t('chatting.field_1'))
     expect(envelope('m10').classes()).not.toContain('dimmed')
 
-    expect(row(w, 'm11').find('.msg-row__bubble').exists()).toBe(false)
+    expect(row(w, 'm11').find('[data-kind]').exists()).toBe(false)
     expect(row(w, 'm11').find('.msg-row__avatar').exists()).toBe(true)
   })
 

@@ -1,5 +1,5 @@
 import { sameState } from '@/types/api'
-import type { ChatMessage } from '@/types/chat'
+import { ContentType, type ChatMessage, type GiftExtend, type RedEnvelopeExtend, type VideoExtend, type VoiceExtend } from '@/types/chat'
 import { parseTime } from '@/util/util'
 
 // Rules of drawing a message, kept apart from the components so they can be checked on their own.
@@ -111,4 +111,55 @@ export function getLastEmojiLength(text: string): number {
 export function formatRecordTime(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds))
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`
+}
+
+export type RowKind = 'text' | 'picture' | 'video' | 'voice' | 'gift' | 'redEnvelope' | 'none'
+
+/** What a row draws, worked out once per message record. */
+export interface RowView {
+  own: boolean
+  kind: RowKind
+  /** Text: shorter than four units, drawn centred in a wider bubble. */
+  short: boolean
+  /** Picture or video cover: its storage path and size. */
+  imagePath: string
+  size: PictureSize
+  /** Voice: whole seconds, null when the extension does not read. */
+  voiceSeconds: number | null
+  /** Gift: the quantity, null when the extension does not read. */
+  giftQuantity: number | null
+  /** Red envelope: 0 not received, 1 received, 2 refunded (as sent). */
+  envelopeStatus: number | string
+}
+
+const KINDS: Record<string, RowKind> = {
+  [ContentType.text]: 'text',
+  [ContentType.picture]: 'picture',
+  [ContentType.video]: 'video',
+  [ContentType.voice]: 'voice',
+  [ContentType.gift]: 'gift',
+  [ContentType.redEnvelope]: 'redEnvelope',
+}
+
+const views = new WeakMap<ChatMessage, RowView>()
+
+/** The row's drawing of a message; any other kind draws the avatar alone. */
+export function rowView(msg: ChatMessage, windowWidth: number): RowView {
+  let v = views.get(msg)
+  if (v) return v
+  const kind = KINDS[String(msg.contentType ?? '').trim()] ?? 'none'
+  const seconds = kind === 'voice' ? Number(parseExtend<VoiceExtend>(msg)?.voiceTime) : NaN
+  const quantity = kind === 'gift' ? parseExtend<GiftExtend>(msg)?.giftQuantity : undefined
+  v = {
+    own: isMe(msg),
+    kind,
+    short: kind === 'text' && isShortText(msg.content),
+    imagePath: kind === 'picture' ? msg.content : kind === 'video' ? (parseExtend<VideoExtend>(msg)?.coverStorePath ?? '') : '',
+    size: kind === 'picture' || kind === 'video' ? parseImgSize(msg.extendContent, windowWidth) : { width: 0, height: 0 },
+    voiceSeconds: Number.isFinite(seconds) && seconds >= 0 ? seconds : null,
+    giftQuantity: quantity === undefined || quantity === null || Number.isNaN(Number(quantity)) ? null : Number(quantity),
+    envelopeStatus: kind === 'redEnvelope' ? (parseExtend<RedEnvelopeExtend>(msg)?.receiveStatus ?? 0) : 0,
+  }
+  views.set(msg, v)
+  return v
 }

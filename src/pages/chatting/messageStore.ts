@@ -3,10 +3,11 @@ import type { ChatMessage } from '@/types/chat'
 
 // The room's messages, oldest first, held as a run of segments (a history page, or up to
 // SEGMENT_SIZE appended messages). Putting an older page in front or appending one message then
-// touches one segment, so the list redraws a few dozen rows instead of every row held; the flat
+// touches one segment, so the list redraws a few rows instead of every row held; the flat
 // `messageList` is derived for the rules that read the whole list.
 
-export const SEGMENT_SIZE = 30
+/** Appended messages per segment: each new message redraws the rows of its segment. */
+export const SEGMENT_SIZE = 10
 
 export interface Segment {
   id: number

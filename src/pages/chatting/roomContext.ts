@@ -9,6 +9,8 @@ export interface RoomContext {
   state: RoomState
   /** Screen width in pixels, read once, for picture sizes. */
   windowWidth: number
+  /** The address to show for a storage path (the media cache, looked up once per showing). */
+  mediaSrc(path: string | undefined | null): string
   handleAudio(msg: ChatMessage): void
   showPic(msg: ChatMessage): void
   boFangVideo(msg: ChatMessage): void
