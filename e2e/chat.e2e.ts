@@ -226,4 +226,25 @@ describe('chat room', () => {
     await expect.poll(() => tones(pb)).toBeGreaterThan(before)
     await b.close()
   })
+
+  it('opens the recorder overlay from the showcase page on a long press and closes it when the finger lifts', async () => {
+    const app = await openApp(browser, backend, { route: '/pages/tpl/tpl' })
+    const page = app.page
+    const button = page.getByTestId('tpl-record-button')
+    await button.waitFor()
+    const touch = (type: string) =>
+      button.evaluate((el, t) => {
+        const box = el.getBoundingClientRect()
+        const p = new Touch({ identifier: 1, target: el, clientX: box.left + 5, clientY: box.top + 5 })
+        const list = t === 'touchend' ? [] : [p]
+        el.dispatchEvent(new TouchEvent(t, { touches: list, targetTouches: list, changedTouches: [p], bubbles: true, cancelable: true }))
+      }, type)
+    await touch('touchstart')
+    await page.getByTestId('chat-record').waitFor()
+    await expect.poll(async () => (await observations(page, 'recordStart')).length, { timeout: 5000 }).toBe(1)
+    await touch('touchend')
+    await page.getByTestId('chat-record').waitFor({ state: 'detached' })
+    expect((await observations(page, 'recordStop')).length).toBe(1)
+    await app.close()
+  })
 })

@@ -137,6 +137,16 @@ describe('history paging', () => {
     expect(room.state.isLoadFinished).toBe(true)
   })
 
+  it('leaves out of an older page the rows already shown', async () => {
+    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(61, 90), 200))
+    await room.history.queryHistoryMsg()
+    // The page counted back overlaps page 1 by one row (two messages stored in the same second).
+    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(32, 61), 200))
+    room.history.loadMoreHistoryMsg()
+    await vi.waitFor(() => expect(room.state.isLoak).toBe(false))
+    expect(uuids(room.list.messageList.value)).toEqual(uuids(range(32, 90)))
+  })
+
   it('does not load an older page while one is loading', async () => {
     fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(61, 90), 200))
     await room.history.queryHistoryMsg()
