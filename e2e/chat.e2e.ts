@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { makePng } from '../devserver/media'
 import { dropConnections, requestLog, resetServer, subscriptions } from '../devserver/testClient'
-import { launchBrowser, loginAs, observations, openApp, startBackend, type AppHandle, type Backend, type Session } from './harness'
+import { currentRoute, launchBrowser, loginAs, observations, openApp, startBackend, type AppHandle, type Backend, type Session } from './harness'
 
 // Two members side by side: A (Demo) writes from the chat room, B (Lily) has the same
 // conversation open in a browser context of her own.
@@ -225,6 +225,20 @@ describe('chat room', () => {
     await expect.poll(() => room(pb).locator(`[data-uuid="${uuid}"]`).count()).toBe(1)
     await expect.poll(() => tones(pb)).toBeGreaterThan(before)
     await b.close()
+  })
+
+  it("opens an approved provider's detail page from her avatar, and nothing from one's own", async () => {
+    const a = await openRoom(await loginAs(backend, 'demo', 'demo1234'), B)
+    const pa = a.page
+    await room(pa).locator('.msg-row.own .msg-row__avatar').last().click()
+    await room(pa).locator('.msg-row:not(.own) .msg-row__avatar').last().click()
+    await expect.poll(() => currentRoute(pa)).toBe(`/pages/detail/detail?uuid=${B}`)
+    // The own avatar opened nothing: the stack holds the room and the one detail page.
+    const stack = await pa.evaluate(() =>
+      (window as unknown as { __corvane: { pages: { getCurrentPages(): Array<{ route: string }> } } }).__corvane.pages.getCurrentPages().map((p) => p.route),
+    )
+    expect(stack).toEqual(['pages/chatting/chatting', 'pages/detail/detail'])
+    await a.close()
   })
 
   it('opens the recorder overlay from the showcase page on a long press and closes it when the finger lifts', async () => {
