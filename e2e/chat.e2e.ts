@@ -176,7 +176,7 @@ describe('chat room', () => {
 
     // Back in the room: first the 30 cached rows, without what came meanwhile; then page 1 with it.
     await nav(pb, 'navigateTo', `${ROOM}?friendUuid=${A}`)
-    await expect.poll(() => rowsIn(pb).count(), { intervals: [20] }).toBeGreaterThan(0)
+    await expect.poll(() => rowsIn(pb).count(), { interval: 20 }).toBeGreaterThan(0)
     expect(await rowUuids(pb)).toEqual(shown)
     await expect.poll(() => rowUuids(pb)).toContain(fresh)
     expect((await rowUuids(pb)).at(-1)).toBe(fresh)
