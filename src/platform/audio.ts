@@ -151,8 +151,123 @@ export function createPlayer(opts: PlayerOptions): Player {
   return p
 }
 
+// Short tones come in bursts (a busy chat): each play gets a player of its own, but the sound is
+// decoded once and played from memory, since a new media element per message costs a fetch and a
+// decode every time and lags far behind a fast conversation.
+type AudioCtx = AudioContext
+let toneContext: AudioCtx | null | undefined
+/** Decoded tones by address; null when decoding failed (those keep using media elements). */
+const decoded = new Map<string, AudioBuffer | null>()
+const decoding = new Set<string>()
+
+function context(): AudioCtx | null {
+  if (toneContext !== undefined) return toneContext
+  const Ctor = typeof window !== 'undefined' ? (window.AudioContext ?? (window as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext) : undefined
+  toneContext = Ctor ? new Ctor() : null
+  return toneContext
+}
+
+function decodeTone(ctx: AudioCtx, src: string): void {
+  if (decoding.has(src)) return
+  decoding.add(src)
+  fetch(src)
+    .then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`HTTP ${r.status}`))))
+    .then((data) => ctx.decodeAudioData(data))
+    .then((buffer) => decoded.set(src, buffer))
+    .catch((e) => {
+      decoded.set(src, null)
+      console.warn('[audio] tone not decoded, using a media element', src, e instanceof Error ? e.message : e)
+    })
+}
+
+class BufferTone implements Player {
+  private node: AudioBufferSourceNode | null = null
+  private gain: GainNode
+  private done = false
+  private endedFns: Array<() => void> = []
+  readonly loop = false
+
+  constructor(
+    private ctx: AudioCtx,
+    private buffer: AudioBuffer,
+    readonly src: string,
+    volume: number,
+  ) {
+    this.gain = ctx.createGain()
+    this.gain.gain.value = volume
+    this.gain.connect(ctx.destination)
+  }
+
+  get closed(): boolean {
+    return this.done
+  }
+
+  get volume(): number {
+    return this.gain.gain.value
+  }
+
+  set volume(v: number) {
+    this.gain.gain.value = clampVolume(v)
+  }
+
+  async play(): Promise<void> {
+    if (this.done) return
+    testHooks.record('audio', { src: this.src, loop: false, volume: this.volume })
+    const node = this.ctx.createBufferSource()
+    node.buffer = this.buffer
+    node.connect(this.gain)
+    node.onended = () => {
+      for (const fn of [...this.endedFns]) fn()
+    }
+    this.node = node
+    node.start()
+  }
+
+  pause(): void {
+    this.stop()
+  }
+
+  stop(): void {
+    try {
+      this.node?.stop()
+    } catch {
+      // not started
+    }
+    this.node = null
+  }
+
+  close(): void {
+    if (this.done) return
+    this.stop()
+    this.gain.disconnect()
+    this.done = true
+    this.endedFns = []
+  }
+
+  onEnded(fn: () => void): void {
+    this.endedFns.push(fn)
+  }
+
+  onError(): void {
+    // a decoded sound in memory has nothing left to fail
+  }
+}
+
 /** Plays `src` once in a player of its own, closed when it has played to the end (or failed). */
 export function playTone(src: string, opts: Omit<PlayerOptions, 'src' | 'loop' | 'autoplay'> = {}): Player {
+  const ctx = context()
+  const buffer = decoded.get(src)
+  if (ctx && buffer && ctx.state === 'running') {
+    const p = new BufferTone(ctx, buffer, src, clampVolume(opts.volume))
+    p.onEnded(() => p.close())
+    void p.play()
+    return p
+  }
+  if (ctx) {
+    if (ctx.state === 'suspended') void ctx.resume().catch(() => undefined)
+    // Until its sound is decoded (or where that failed), a tone plays from a media element.
+    if (buffer === undefined) decodeTone(ctx, src)
+  }
   const p = new ElementPlayer({ background: true, ...opts, src, loop: false })
   p.onEnded(() => p.close())
   p.onError(() => p.close())
