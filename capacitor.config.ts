@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import { KeyboardResize } from '@capacitor/keyboard'
 
 const config: CapacitorConfig = {
   appId: 'com.corvane.app',
@@ -10,7 +11,8 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchShowDuration: 0, launchAutoHide: true },
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#000000' },
-    Keyboard: { resize: 'none' },
+    // The chat room leaves room for the keyboard itself.
+    Keyboard: { resize: KeyboardResize.None },
   },
 }
 

@@ -135,7 +135,8 @@ export async function chooseVideo(opts: { sourceType?: SourceType[] } = {}): Pro
  * The full-screen viewer over `urls`, starting at `current` (an index or one of the addresses),
  * looping past the last. Resolves when the member closes it.
  */
-export function previewImage(opts: { urls: string[]; current?: number | string }): Promise<void> {
+/** `loop` (default true) goes on past the last picture to the first. */
+export function previewImage(opts: { urls: string[]; current?: number | string; loop?: boolean }): Promise<void> {
   const urls = (opts.urls ?? []).filter((u) => typeof u === 'string' && u !== '')
   if (!urls.length) return Promise.resolve()
   let start = typeof opts.current === 'number' ? opts.current : urls.indexOf(opts.current ?? '')
@@ -144,7 +145,7 @@ export function previewImage(opts: { urls: string[]; current?: number | string }
   return inFront(
     () =>
       new Promise<void>((resolve) => {
-        showImagePreview({ images: urls, startPosition: start, loop: true, closeable: true, onClose: () => resolve() })
+        showImagePreview({ images: urls, startPosition: start, loop: opts.loop ?? true, closeable: true, onClose: () => resolve() })
       }),
   )
 }

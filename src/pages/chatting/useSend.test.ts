@@ -195,7 +195,7 @@ describe('pictures, videos and voice', () => {
     expect(fx.uploadFile).not.toHaveBeenCalled()
   })
 
-  it('previews every picture of the list from the tapped one, with the picker flag set', async () => {
+  it('previews every picture of the list from the tapped one, without wrapping, with the picker flag set', async () => {
     const pics = [msg(1, { contentType: 2, content: 'a.png' }), msg(2), msg(3, { contentType: '2', content: 'b.png' })]
     room.list.replace(pics)
     await send.showPic(pics[2])
@@ -203,6 +203,7 @@ describe('pictures, videos and voice', () => {
     expect(fx.previewImage).toHaveBeenCalledWith({
       urls: ['http://127.0.0.1:9/files/a.png', 'http://127.0.0.1:9/files/b.png'],
       current: 1,
+      loop: false,
     })
   })
 

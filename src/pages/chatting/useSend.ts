@@ -150,7 +150,7 @@ export function useSend(room: RoomCore): Send {
     if (current < 0) current = urls.indexOf(messageApi.getImageLocalSrc(msg.content))
     setPickerFlag()
     try {
-      await previewImage({ urls, current: Math.max(0, current) })
+      await previewImage({ urls, current: Math.max(0, current), loop: false })
     } catch {
       // nothing to say
     }
