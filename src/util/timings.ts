@@ -30,3 +30,12 @@ export const BANNER_SLIDE = 800
 export const LOADING_MAX = 5000
 /** The call page's heart-beat to the server while talking. */
 export const CALL_HEARTBEAT = 5000
+/** How long the chat's voice bar is held before the recorder opens. */
+export const RECORD_HOLD = 500
+/** Between the two scroll positions that bring the newest chat message into view. */
+export const SCROLL_SETTLE = 100
+/**
+ * How long the chat room's show handler waits for the room topic before loading page 1 anyway,
+ * so a room whose realtime connection cannot be made still shows its history.
+ */
+export const CHAT_SUBSCRIBE_WAIT = 5000
