@@ -39,3 +39,7 @@ export const SCROLL_SETTLE = 100
  * so a room whose realtime connection cannot be made still shows its history.
  */
 export const CHAT_SUBSCRIBE_WAIT = 5000
+/** The call page charges when the peer joins, then this often. */
+export const CALL_CHARGE_PERIOD = 62000
+/** How long the call page waits for the room's cancel topic before it offers only the hang-up. */
+export const CALL_CANCEL_SUBSCRIBE_WAIT = 10000

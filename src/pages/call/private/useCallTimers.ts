@@ -1,16 +1,13 @@
 // The call page's five repeating timers, held by name so that leaving or unloading the page can
 // stop every one of them, and starting one twice never leaves two running.
 
-/** A charge is asked for when the peer joins, then every this long. */
-export const CHARGE_PERIOD = 62000
+export { CALL_CHARGE_PERIOD as CHARGE_PERIOD, CALL_CANCEL_SUBSCRIBE_WAIT as CANCEL_SUBSCRIBE_WAIT } from '@/util/timings'
 /** Seconds of the countdown after a refused charge. */
 export const LOW_BALANCE_SECONDS = 60
 /** Seconds of talk counted before the final countdown starts. */
 export const TALK_LIMIT_SECONDS = 270
 /** Seconds of the final countdown. */
 export const FINAL_COUNTDOWN_SECONDS = 30
-/** How long the page waits for the room's cancel topic before it offers only the hang-up. */
-export const CANCEL_SUBSCRIBE_WAIT = 10000
 
 export type CallTimerName = 'heartbeatTimer' | 'chargingTimer' | 'callEndTimer' | 'talkTimeTimer' | 'residueTimeTimer'
 
