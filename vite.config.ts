@@ -1,14 +1,16 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { rpxToCss } from './src/platform/pages/rpxCss.ts'
+import { dropRemoteFontSources, rpxToCss } from './src/platform/pages/rpxCss.ts'
 
 // PostCSS step: `Nrpx` in any style becomes a share of the phone's width.
-function rpxPostcss(): { postcssPlugin: string; Declaration: (d: { value: string }) => void } {
+// and a font never loads from another host.
+function rpxPostcss(): { postcssPlugin: string; Declaration: (d: { prop: string; value: string }) => void } {
   return {
     postcssPlugin: 'corvane-rpx',
     Declaration(decl) {
       if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value)
+      if (decl.prop === 'src' && decl.value.includes('//')) decl.value = dropRemoteFontSources(decl.value)
     },
   }
 }

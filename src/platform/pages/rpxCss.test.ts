@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { dropRemoteFontSources, rpxToCss } from './rpxCss'
+
+describe('build-time CSS steps', () => {
+  it.each([
+    ['20rpx', 'calc(20 * var(--rpx))'],
+    ['0 -12.5rpx 3px', '0 calc(-12.5 * var(--rpx)) 3px'],
+    ['calc(100% - 88rpx)', 'calc(100% - calc(88 * var(--rpx)))'],
+    ['url(a-10rpxb.png)', 'url(a-10rpxb.png)'],
+  ])('turns layout units in %s into a share of the width', (input, out) => {
+    expect(rpxToCss(input)).toBe(out)
+  })
+
+  it('keeps inline font sources and drops those on other hosts', () => {
+    const src =
+      'url(data:font/woff2;charset=utf-8;base64,d09G) format("woff2"),url(//at.cdn.example/f.woff?t=1) format("woff"),url("https://x.example/f.ttf") format("truetype"),url(./local.woff2) format("woff2")'
+    expect(dropRemoteFontSources(src)).toBe('url(data:font/woff2;charset=utf-8;base64,d09G) format("woff2"),url(./local.woff2) format("woff2")')
+  })
+})
