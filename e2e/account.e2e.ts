@@ -1,45 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { requestLog, resetServer, revokeToken, subscriptions } from '../devserver/testClient'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { requestLog, revokeToken, subscriptions } from '../devserver/testClient'
 import { makePng } from '../devserver/media'
 import en from '../src/locale/en'
 import zhCn from '../src/locale/zh_cn'
-import { currentRoute, launchBrowser, observations, openApp, startBackend, type Backend } from './harness'
+import { currentRoute, observations, openApp, until, useSuite } from './harness'
 
-let backend: Backend
-let browser: Browser
-
-beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
-})
-beforeEach(async () => {
-  await resetServer(backend.url)
-})
+const suite = useSuite()
 
 const LOGIN = '/pages/login/login'
 const REGISTER = '/pages/register/register'
 const HOME = '/pages/index/index'
 const START = '/pages/start/start'
 const RELOGIN_TEXT = '身份验证失败，请重新登录'
-
-/** Polls until `check` yields something truthy; the app works on its own schedule. */
-async function until<T>(what: string, check: () => Promise<T | null | undefined | '' | false>, timeout = 15000): Promise<T> {
-  const end = Date.now() + timeout
-  do {
-    const last = await check()
-    if (last) return last
-    await new Promise((r) => setTimeout(r, 50))
-  } while (Date.now() < end)
-  throw new Error(`timed out waiting for ${what}`)
-}
+// Start-up timings are read off the route polls, so this file looks every 50 ms.
+const poll = { every: 50 }
 
 async function onRoute(page: Page, route: string): Promise<number> {
-  await until(`route ${route}`, async () => (await currentRoute(page)) === route)
+  await until(`route ${route}`, async () => (await currentRoute(page)) === route, poll)
   return Date.now()
 }
 
@@ -52,12 +30,12 @@ async function toasts(page: Page): Promise<string[]> {
 }
 
 async function toastShown(page: Page, text: string): Promise<void> {
-  await until(`toast "${text}"`, async () => (await toasts(page)).includes(text))
+  await until(`toast "${text}"`, async () => (await toasts(page)).includes(text), poll)
 }
 
 /** Both app-wide topics of the member on one realtime session. */
 async function subscribedBoth(uuid: string): Promise<boolean> {
-  const subs = (await subscriptions(backend.url)).filter((s) => s.memberUuid === uuid)
+  const subs = (await subscriptions(suite.backend.url)).filter((s) => s.memberUuid === uuid)
   return [...new Set(subs.map((s) => s.session))].some((id) => {
     const mine = subs.filter((s) => s.session === id).map((s) => s.destination)
     return mine.includes(`/user/${uuid}/call`) && mine.includes(`/user/${uuid}/window/msg`)
@@ -85,7 +63,7 @@ async function storage(page: Page): Promise<Record<string, string>> {
 
 describe('start page', () => {
   it('without a session opens the login page about a second after start', async () => {
-    const app = await openApp(browser, backend, { os: 'android' })
+    const app = await openApp(suite.browser, suite.backend, { os: 'android' })
     const started = await onRoute(app.page, START)
     const arrived = await onRoute(app.page, LOGIN)
     expect(arrived - started).toBeGreaterThanOrEqual(800)
@@ -99,7 +77,7 @@ describe('start page', () => {
 describe('registration and sign-in', () => {
   it('registers in two steps, signs in, stays signed in across a restart', async () => {
     const NEW_PASSWORD = 'fresh-Pass-731'
-    const app = await openApp(browser, backend, { os: 'android', route: LOGIN, storage: { localLanguage: 'zh_cn' } })
+    const app = await openApp(suite.browser, suite.backend, { os: 'android', route: LOGIN, storage: { localLanguage: 'zh_cn' } })
     const { page } = app
     await visible(page, LOGIN)
     await page.getByTestId('login-to-register').click()
@@ -132,9 +110,9 @@ describe('registration and sign-in', () => {
       // A signed-out upload that the server refuses ends on the login page (the upload's 401 path).
       if ((await toasts(page)).includes(zhCn.common.reLogin)) throw new Error('the avatar upload of a signed-out member was answered 401')
       return uploaded.isVisible()
-    })
+    }, poll)
     const src = await uploaded.getAttribute('src')
-    expect(src).toMatch(new RegExp(`^${backend.url}/files/upload/`))
+    expect(src).toMatch(new RegExp(`^${suite.backend.url}/files/upload/`))
     expect(await uploaded.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 
     // Missing invite code.
@@ -159,9 +137,9 @@ describe('registration and sign-in', () => {
     await onRoute(page, LOGIN)
     await visible(page, LOGIN)
 
-    const sent = (await requestLog(backend.url)).find((r) => r.path === '/client/member/register' && r.code === '0000')
+    const sent = (await requestLog(suite.backend.url)).find((r) => r.path === '/client/member/register' && r.code === '0000')
     expect(sent?.body).toMatchObject({ username: 'newbie', nickName: 'Newbie', birthday: '2000-01-01', sex: 1, inviteCode: 'CORVANE', language: 'zh_cn' })
-    expect((sent?.body as { avatarUrl: string }).avatarUrl).toBe(src!.replace(`${backend.url}/files/`, ''))
+    expect((sent?.body as { avatarUrl: string }).avatarUrl).toBe(src!.replace(`${suite.backend.url}/files/`, ''))
     // Everything stored before is gone; only the new account name is remembered.
     const kept = await storage(page)
     expect(kept.localLanguage).toBeUndefined()
@@ -176,12 +154,12 @@ describe('registration and sign-in', () => {
     const home = await onRoute(page, HOME)
     expect(home - tapped).toBeGreaterThanOrEqual(450)
     const me = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}').userInfo as { uuid: string })
-    await until('the new member subscribed', () => subscribedBoth(me.uuid))
+    await until('the new member subscribed', () => subscribedBoth(me.uuid), poll)
     expect(Object.values(await storage(page)).some((v) => v.includes(NEW_PASSWORD))).toBe(false)
 
     // Open the app anew at its root address: the start page leads to the home tab.
     await page.goto('about:blank')
-    await page.goto(backend.url + '/')
+    await page.goto(suite.backend.url + '/')
     await onRoute(page, START)
     await onRoute(page, HOME)
     await visible(page, HOME)
@@ -191,14 +169,14 @@ describe('registration and sign-in', () => {
   })
 
   it('a wrong password shows the server text in the language in use, after a switch to English', async () => {
-    const app = await openApp(browser, backend, { os: 'android', route: LOGIN })
+    const app = await openApp(suite.browser, suite.backend, { os: 'android', route: LOGIN })
     const { page } = app
     await visible(page, LOGIN)
     expect(await page.locator('.login-title').innerText()).toBe(zhCn.login.name)
 
     await page.getByTestId('language-switch').click()
     await page.locator('[data-testid="change-language-mask"] [data-value="en"]').click()
-    await until('English texts', async () => (await page.locator('.login-title').innerText()) === en.login.name)
+    await until('English texts', async () => (await page.locator('.login-title').innerText()) === en.login.name, poll)
     expect(await page.getByTestId('language-name').innerText()).toBe('English')
     expect(await page.locator('[data-testid="login-password"] input').getAttribute('placeholder')).toBe(en.login.field_4)
     expect(await page.getByTestId('login-to-register').innerText()).toContain(en.login.field_7)
@@ -211,14 +189,14 @@ describe('registration and sign-in', () => {
   })
 
   it('a revoked token returns to login; the next member signed in gets their own topics', async () => {
-    const app = await openApp(browser, backend, { os: 'android', route: LOGIN })
+    const app = await openApp(suite.browser, suite.backend, { os: 'android', route: LOGIN })
     const { page } = app
     await visible(page, LOGIN)
     await signIn(page, 'demo', 'demo1234')
     await onRoute(page, HOME)
-    await until('demo subscribed', () => subscribedBoth('u-demo'))
+    await until('demo subscribed', () => subscribedBoth('u-demo'), poll)
 
-    expect(await revokeToken(backend.url, { uuid: 'u-demo' })).toBeGreaterThan(0)
+    expect(await revokeToken(suite.backend.url, { uuid: 'u-demo' })).toBeGreaterThan(0)
     // The next request of the app (the online check on coming back to the foreground) meets a 401.
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
@@ -234,7 +212,7 @@ describe('registration and sign-in', () => {
 
     await signIn(page, 'lily', 'lily1234')
     await onRoute(page, HOME)
-    await until('lily subscribed', () => subscribedBoth('u-lily'))
+    await until('lily subscribed', () => subscribedBoth('u-lily'), poll)
     await app.close()
   })
 })

@@ -1,41 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { dropConnections, pushFrame, resetServer, subscriptions } from '../devserver/testClient'
-import { currentRoute, launchBrowser, loginAs, observations, openApp, startBackend, type Backend } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { dropConnections, pushFrame, subscriptions } from '../devserver/testClient'
+import { currentRoute, loginAs, observations, openApp, until, useSuite } from './harness'
 
-let backend: Backend
-let browser: Browser
-
-beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
-})
-beforeEach(async () => {
-  await resetServer(backend.url)
-})
+const suite = useSuite()
 
 const ME = 'u-demo'
 const CALL = `/user/${ME}/call`
 const WINDOW = `/user/${ME}/window/msg`
 
-/** Polls until `check` yields something truthy; the app works on its own schedule. */
-async function until<T>(what: string, check: () => Promise<T | null | undefined | ''>, timeout = 15000): Promise<T> {
-  const end = Date.now() + timeout
-  do {
-    const last = await check()
-    if (last) return last
-    await new Promise((r) => setTimeout(r, 100))
-  } while (Date.now() < end)
-  throw new Error(`timed out waiting for ${what}`)
-}
-
 /** The member's realtime sessions that hold both app-wide topics; null while there is none. */
 async function subscribedSessions(): Promise<string[] | null> {
-  const subs = (await subscriptions(backend.url)).filter((s) => s.memberUuid === ME)
+  const subs = (await subscriptions(suite.backend.url)).filter((s) => s.memberUuid === ME)
   const sessions = new Set(subs.map((s) => s.session))
   const both = [...sessions].filter((id) => {
     const mine = subs.filter((s) => s.session === id).map((s) => s.destination)
@@ -51,14 +27,14 @@ async function tabBadge(page: Page, index: number): Promise<string | null> {
 
 describe('application object in the browser', () => {
   it('subscribes both topics, answers window and call frames, and subscribes again after a drop', async () => {
-    const session = await loginAs(backend, 'demo', 'demo1234')
-    const app = await openApp(browser, backend, { session, os: 'android', route: '/pages/index/index' })
+    const session = await loginAs(suite.backend, 'demo', 'demo1234')
+    const app = await openApp(suite.browser, suite.backend, { session, os: 'android', route: '/pages/index/index' })
     const { page } = app
 
     const [first] = await until('both app-wide subscriptions', subscribedSessions)
 
     // A conversation changed: the tone plays and the messages tab shows the unread count.
-    expect(await pushFrame(backend.url, WINDOW, 'Lily: hello')).toBeGreaterThan(0)
+    expect(await pushFrame(suite.backend.url, WINDOW, 'Lily: hello')).toBeGreaterThan(0)
     const tone = await until('the message tone', async () =>
       (await observations(page, 'audio')).find((o) => (o.detail as { src: string }).src.endsWith('/static/mp3/msgTip2.mp3')),
     )
@@ -69,7 +45,7 @@ describe('application object in the browser', () => {
 
     // An incoming call opens the ringing call page.
     const invitation = { memberUuid: 'u-lily', nickName: 'Lily', avatarUrl: 'seed/avatar-lily.png', callType: 2, roomUuid: 'room-e2e' }
-    expect(await pushFrame(backend.url, CALL, JSON.stringify(invitation))).toBeGreaterThan(0)
+    expect(await pushFrame(suite.backend.url, CALL, JSON.stringify(invitation))).toBeGreaterThan(0)
     const route = await until('the call page', async () => {
       const r = await currentRoute(page)
       return r.startsWith('/pages/call/private/call') ? r : ''
@@ -78,18 +54,18 @@ describe('application object in the browser', () => {
     expect(Object.fromEntries(query)).toEqual({ mediaType: '2', roomUuid: 'room-e2e', status: '2' })
 
     // A second invitation while the call page is on top changes nothing.
-    await pushFrame(backend.url, CALL, JSON.stringify({ ...invitation, roomUuid: 'room-other' }))
+    await pushFrame(suite.backend.url, CALL, JSON.stringify({ ...invitation, roomUuid: 'room-other' }))
     await new Promise((r) => setTimeout(r, 300))
     expect(await currentRoute(page)).toBe(route)
 
     // The connection drops abnormally: the app connects again and subscribes both topics anew.
-    expect(await dropConnections(backend.url, { uuid: ME, code: 1006 })).toBeGreaterThan(0)
+    expect(await dropConnections(suite.backend.url, { uuid: ME, code: 1006 })).toBeGreaterThan(0)
     const again = await until('subscriptions on a new connection', async () => {
       const s = await subscribedSessions()
       return s && !s.includes(first) ? s : null
     })
     expect(again).toHaveLength(1)
-    expect(await pushFrame(backend.url, WINDOW, '')).toBe(1)
+    expect(await pushFrame(suite.backend.url, WINDOW, '')).toBe(1)
 
     await app.close()
   })

@@ -1,48 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { requestLog, resetServer, subscriptions } from '../devserver/testClient'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { requestLog, subscriptions } from '../devserver/testClient'
 import { pricesOf, roomIdOf } from '../devserver/seedChat'
-import { currentRoute, launchBrowser, loginAs, observations, openApp, startBackend, type AppHandle, type Backend } from './harness'
+import { currentRoute, loginAs, observations, openApp, until, useSuite, type AppHandle } from './harness'
 
 // Two members, each in a browser context of its own, call each other through the stand-in
 // back-end and the loopback RTC engine.
 
-let backend: Backend
-let browser: Browser
-
-beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
-})
-beforeEach(async () => {
-  await resetServer(backend.url)
-})
+const suite = useSuite()
 
 const A = 'u-demo'
 const B = 'u-lily'
 const HOME = '/pages/index/index'
 const CALL = '/pages/call/private/call'
 
-async function until<T>(what: string, check: () => Promise<T | null | undefined | '' | false>, timeout = 15000): Promise<T> {
-  const end = Date.now() + timeout
-  do {
-    const last = await check()
-    if (last) return last
-    await new Promise((r) => setTimeout(r, 100))
-  } while (Date.now() < end)
-  throw new Error(`timed out waiting for ${what}`)
-}
-
 /** A signed-in member on the home page whose app listens for calls. */
 async function member(username: string, password: string, uuid: string): Promise<AppHandle> {
-  const session = await loginAs(backend, username, password)
-  const app = await openApp(browser, backend, { session, route: HOME })
+  const session = await loginAs(suite.backend, username, password)
+  const app = await openApp(suite.browser, suite.backend, { session, route: HOME })
   await until(`${username} listening for calls`, async () =>
-    (await subscriptions(backend.url)).some((s) => s.memberUuid === uuid && s.destination === `/user/${uuid}/call`),
+    (await subscriptions(suite.backend.url)).some((s) => s.memberUuid === uuid && s.destination === `/user/${uuid}/call`),
   )
   return app
 }
@@ -72,7 +49,7 @@ const waitClosed = (page: Page, who: string) =>
   until(`${who}'s call page closed`, async () => (await callPage(page).count()) === 0 && !(await currentRoute(page)).startsWith(CALL))
 
 async function reports(who: string, op: string): Promise<number> {
-  return (await requestLog(backend.url)).filter((r) => r.memberUuid === who && r.path.includes(`/call/${op}`)).length
+  return (await requestLog(suite.backend.url)).filter((r) => r.memberUuid === who && r.path.includes(`/call/${op}`)).length
 }
 
 const rang = async (page: Page) =>
@@ -82,8 +59,8 @@ describe('calls between two members', () => {
   it('A calls B by video, B rings without the room open, answers, both talk and see each other; A hangs up and B’s page closes', async () => {
     const a = await member('demo', 'demo1234', A)
     const b = await member('lily', 'lily1234', B)
-    const roomUuid = roomIdOf(backend.state, A, B)
-    const cashBefore = backend.state.member(A)!.cash
+    const roomUuid = roomIdOf(suite.backend.state, A, B)
+    const cashBefore = suite.backend.state.member(A)!.cash
 
     await placeCall(a.page, roomUuid)
     await waitStatus(a.page, 'A', '1')
@@ -110,7 +87,7 @@ describe('calls between two members', () => {
     await until('both answer reports and charges', async () =>
       (await reports(A, 'answerCall')) && (await reports(B, 'answerCall')) && (await reports(A, 'payCall')) && (await reports(B, 'payCall')),
     )
-    expect(backend.state.member(A)!.cash).toBe(cashBefore - pricesOf(backend.state, B).onlineVideoPrice)
+    expect(suite.backend.state.member(A)!.cash).toBe(cashBefore - pricesOf(suite.backend.state, B).onlineVideoPrice)
     expect((await observations(b.page, 'vibrate')).length).toBeGreaterThan(0)
 
     await a.page.locator('[data-testid=call-hang-up]').click()
@@ -122,7 +99,7 @@ describe('calls between two members', () => {
     // B's page closed on A's report, without one of its own.
     expect((await reports(B, 'endCall')) + (await reports(B, 'cancelCall'))).toBe(0)
     // Both let go of the room's cancel topic.
-    expect((await subscriptions(backend.url)).filter((s) => s.destination.endsWith('/cancelCall'))).toEqual([])
+    expect((await subscriptions(suite.backend.url)).filter((s) => s.destination.endsWith('/cancelCall'))).toEqual([])
 
     await a.close()
     await b.close()
@@ -131,7 +108,7 @@ describe('calls between two members', () => {
   it('A calls and cancels before B answers, and B’s ringing page closes', async () => {
     const a = await member('demo', 'demo1234', A)
     const b = await member('lily', 'lily1234', B)
-    await placeCall(a.page, roomIdOf(backend.state, A, B))
+    await placeCall(a.page, roomIdOf(suite.backend.state, A, B))
     await waitStatus(b.page, 'B', '2')
     await waitStatus(a.page, 'A', '1')
     await until('A’s invitation sent', () => reports(A, 'sendCall'))

@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { makePng } from '../devserver/media'
-import { dropConnections, requestLog, resetServer, subscriptions } from '../devserver/testClient'
-import { currentRoute, launchBrowser, loginAs, observations, openApp, startBackend, type AppHandle, type Backend, type Session } from './harness'
+import { dropConnections, requestLog, subscriptions } from '../devserver/testClient'
+import { currentRoute, loginAs, observations, openApp, useSuite, type AppHandle, type Session } from './harness'
 
 // Two members side by side: A (Demo) writes from the chat room, B (Lily) has the same
 // conversation open in a browser context of her own.
 
-let backend: Backend
-let browser: Browser
-
-beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
-})
-beforeEach(async () => {
-  await resetServer(backend.url)
-})
+const suite = useSuite()
 
 const A = 'u-demo'
 const B = 'u-lily'
@@ -43,16 +30,16 @@ async function rowUuids(page: Page): Promise<string[]> {
 
 /** Opens the room of `friend` for a signed-in member and waits until its list shows. */
 async function openRoom(session: Session, friend: string): Promise<AppHandle> {
-  const app = await openApp(browser, backend, { session, route: `${ROOM}?friendUuid=${friend}` })
+  const app = await openApp(suite.browser, suite.backend, { session, route: `${ROOM}?friendUuid=${friend}` })
   await ready(app.page, session.userInfo.uuid as string, friend)
   return app
 }
 
 async function ready(page: Page, me: string, friend: string): Promise<void> {
   await room(page).locator('[data-testid=msg-scroll]:not(.hidden)').waitFor()
-  await expect.poll(async () => (await subscriptions(backend.url)).some((s) => s.memberUuid === me && s.destination === `/user/${me}/friend/${friend}/msg`)).toBe(true)
+  await expect.poll(async () => (await subscriptions(suite.backend.url)).some((s) => s.memberUuid === me && s.destination === `/user/${me}/friend/${friend}/msg`)).toBe(true)
   // Page 1 has come (it follows the subscription by 300 ms).
-  await expect.poll(async () => (await requestLog(backend.url)).some((r) => r.memberUuid === me && r.path.endsWith('/queryChatHistoryRecord'))).toBe(true)
+  await expect.poll(async () => (await requestLog(suite.backend.url)).some((r) => r.memberUuid === me && r.path.endsWith('/queryChatHistoryRecord'))).toBe(true)
 }
 
 async function openFunc(page: Page): Promise<void> {
@@ -73,7 +60,7 @@ async function newestOf(page: Page, kind: string): Promise<string> {
 
 /** A page of the conversation as the server holds it, asked by A (so that B's own requests stay apart in the log). */
 async function serverPage(session: Session, pageNum: number, firstMsgTime: string): Promise<Array<{ uuid: string; createdTime: string }>> {
-  const res = await fetch(`${backend.url}/client/member/chat/queryChatHistoryRecord`, {
+  const res = await fetch(`${suite.backend.url}/client/member/chat/queryChatHistoryRecord`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token: session.token },
     body: JSON.stringify({ friendUuid: B, firstMsgTime, pageNum, pageSize: 30 }),
@@ -82,7 +69,7 @@ async function serverPage(session: Session, pageNum: number, firstMsgTime: strin
 }
 
 async function sendText(from: Session, to: string, content: string): Promise<string> {
-  const res = await fetch(`${backend.url}/client/member/chat/sendMsg`, {
+  const res = await fetch(`${suite.backend.url}/client/member/chat/sendMsg`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token: from.token },
     body: JSON.stringify({ contentType: 1, content, friendUuid: to, roomId: '' }),
@@ -92,8 +79,8 @@ async function sendText(from: Session, to: string, content: string): Promise<str
 
 describe('chat room', () => {
   it("shows A's text, picture, video and voice in B's open room at once, with the tone", async () => {
-    const a = await openRoom(await loginAs(backend, 'demo', 'demo1234'), B)
-    const b = await openRoom(await loginAs(backend, 'lily', 'lily1234'), A)
+    const a = await openRoom(await loginAs(suite.backend, 'demo', 'demo1234'), B)
+    const b = await openRoom(await loginAs(suite.backend, 'lily', 'lily1234'), A)
     const pa = a.page
     const pb = b.page
 
@@ -143,9 +130,9 @@ describe('chat room', () => {
     await newestOf(pb, 'voice')
     expect(await rowsIn(pb).last().locator('[data-kind=voice]').innerText()).toMatch(/^[2-3]''$/)
     await expect.poll(() => tones(pb)).toBeGreaterThan(before)
-    const sent = (await requestLog(backend.url)).filter((r) => r.path.endsWith('/sendMsg') && r.memberUuid === A)
+    const sent = (await requestLog(suite.backend.url)).filter((r) => r.path.endsWith('/sendMsg') && r.memberUuid === A)
     expect(sent.map((r) => (r.body as { contentType: number }).contentType)).toEqual([1, 2, 3, 4])
-    const uploads = (await requestLog(backend.url)).filter((r) => r.path === '/client/file/uploadFile')
+    const uploads = (await requestLog(suite.backend.url)).filter((r) => r.path === '/client/file/uploadFile')
     expect(uploads.map((r) => (r.body as { fields: { fileType?: string } }).fields.fileType)).toEqual(['2', '1', undefined])
     expect((await observations(pa, 'recordStop')).length).toBe(1)
 
@@ -154,9 +141,9 @@ describe('chat room', () => {
   })
 
   it('counts the unread on the messages tab while the room is closed, and shows the cache first when it opens again', async () => {
-    const sa = await loginAs(backend, 'demo', 'demo1234')
-    const sb = await loginAs(backend, 'lily', 'lily1234')
-    const b = await openApp(browser, backend, { session: sb, route: '/pages/message/message' })
+    const sa = await loginAs(suite.backend, 'demo', 'demo1234')
+    const sb = await loginAs(suite.backend, 'lily', 'lily1234')
+    const b = await openApp(suite.browser, suite.backend, { session: sb, route: '/pages/message/message' })
     const pb = b.page
     await pb.locator('.page-frame[data-page="/pages/message/message"]').waitFor()
     await nav(pb, 'navigateTo', `${ROOM}?friendUuid=${A}`)
@@ -184,8 +171,8 @@ describe('chat room', () => {
   })
 
   it('loads older pages in order at the top without moving the rows in view', async () => {
-    const sa = await loginAs(backend, 'demo', 'demo1234')
-    const b = await openRoom(await loginAs(backend, 'lily', 'lily1234'), A)
+    const sa = await loginAs(suite.backend, 'demo', 'demo1234')
+    const b = await openRoom(await loginAs(suite.backend, 'lily', 'lily1234'), A)
     const pb = b.page
     const page1 = await rowUuids(pb)
     const scroller = room(pb).locator('[data-testid=msg-scroll]')
@@ -204,22 +191,22 @@ describe('chat room', () => {
       expect(await rowUuids(pb)).toEqual(expected)
       expect(await line.evaluate((el) => el.getBoundingClientRect().top)).toBeCloseTo(topBefore, 0)
     }
-    const asked = (await requestLog(backend.url)).filter((r) => r.memberUuid === B && r.path.endsWith('/queryChatHistoryRecord'))
+    const asked = (await requestLog(suite.backend.url)).filter((r) => r.memberUuid === B && r.path.endsWith('/queryChatHistoryRecord'))
     expect(asked.map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([1, 2, 3, 4])
     await b.close()
   })
 
   it("still receives A's next message after the connection drops with 1006 while another page covers the room", async () => {
-    const sa = await loginAs(backend, 'demo', 'demo1234')
-    const b = await openRoom(await loginAs(backend, 'lily', 'lily1234'), A)
+    const sa = await loginAs(suite.backend, 'demo', 'demo1234')
+    const b = await openRoom(await loginAs(suite.backend, 'lily', 'lily1234'), A)
     const pb = b.page
     await nav(pb, 'navigateTo', '/pages/detail/detail?uuid=u-demo')
     await pb.locator('.page-frame[data-page="/pages/detail/detail"]').waitFor()
-    await expect.poll(async () => (await subscriptions(backend.url)).some((s) => s.destination === B_ROOM_TOPIC)).toBe(false)
+    await expect.poll(async () => (await subscriptions(suite.backend.url)).some((s) => s.destination === B_ROOM_TOPIC)).toBe(false)
 
-    expect(await dropConnections(backend.url, { uuid: B, code: 1006 })).toBeGreaterThan(0)
+    expect(await dropConnections(suite.backend.url, { uuid: B, code: 1006 })).toBeGreaterThan(0)
     // The covered room subscribes its topic again on the new connection.
-    await expect.poll(async () => (await subscriptions(backend.url)).some((s) => s.destination === B_ROOM_TOPIC), { timeout: 10000 }).toBe(true)
+    await expect.poll(async () => (await subscriptions(suite.backend.url)).some((s) => s.destination === B_ROOM_TOPIC), { timeout: 10000 }).toBe(true)
     const before = await tones(pb)
     const uuid = await sendText(sa, B, 'are you there?')
     await expect.poll(() => room(pb).locator(`[data-uuid="${uuid}"]`).count()).toBe(1)
@@ -228,7 +215,7 @@ describe('chat room', () => {
   })
 
   it("opens an approved provider's detail page from her avatar, and nothing from one's own", async () => {
-    const a = await openRoom(await loginAs(backend, 'demo', 'demo1234'), B)
+    const a = await openRoom(await loginAs(suite.backend, 'demo', 'demo1234'), B)
     const pa = a.page
     await room(pa).locator('.msg-row.own .msg-row__avatar').last().click()
     await room(pa).locator('.msg-row:not(.own) .msg-row__avatar').last().click()
@@ -242,7 +229,7 @@ describe('chat room', () => {
   })
 
   it('opens the recorder overlay from the showcase page on a long press and closes it when the finger lifts', async () => {
-    const app = await openApp(browser, backend, { route: '/pages/tpl/tpl' })
+    const app = await openApp(suite.browser, suite.backend, { route: '/pages/tpl/tpl' })
     const page = app.page
     const button = page.getByTestId('tpl-record-button')
     await button.waitFor()

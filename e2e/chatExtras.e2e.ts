@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { requestLog, resetServer, subscriptions } from '../devserver/testClient'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { requestLog, subscriptions } from '../devserver/testClient'
 import { roomIdOf, roomMessages } from '../devserver/seedChat'
-import { currentRoute, launchBrowser, loginAs, observations, openApp, startBackend, type AppHandle, type Backend, type Session } from './harness'
+import { currentRoute, loginAs, observations, openApp, useSuite, type AppHandle, type Session } from './harness'
 
 // The chat room's actions beside composing, with two members side by side: A (Demo) gives B
 // (Lily) a gift and a red envelope, B opens it; A blocks, unblocks and clears; A calls, or is sent
 // to recharge when the coins do not cover it.
 
-let backend: Backend
-let browser: Browser
-
-beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
-})
-beforeEach(async () => {
-  await resetServer(backend.url)
-})
+const suite = useSuite()
 
 const A = 'u-demo'
 const B = 'u-lily'
@@ -39,7 +26,7 @@ const rowsIn = (page: Page) => room(page).locator('.msg-row')
 const inRoom = (page: Page, testid: string) => room(page).locator(`[data-testid=${testid}]`)
 
 async function openRoom(session: Session, friend: string): Promise<AppHandle> {
-  const app = await openApp(browser, backend, { session, route: `${ROOM}?friendUuid=${friend}`, storage: { localLanguage: 'en' } })
+  const app = await openApp(suite.browser, suite.backend, { session, route: `${ROOM}?friendUuid=${friend}`, storage: { localLanguage: 'en' } })
   await ready(app.page, session.userInfo.uuid as string, friend)
   return app
 }
@@ -47,8 +34,8 @@ async function openRoom(session: Session, friend: string): Promise<AppHandle> {
 /** The list shows, the room topic is held and page 1 has been asked for. */
 async function ready(page: Page, me: string, friend: string): Promise<void> {
   await room(page).locator('[data-testid=msg-scroll]:not(.hidden)').waitFor()
-  await expect.poll(async () => (await subscriptions(backend.url)).some((s) => s.memberUuid === me && s.destination === `/user/${me}/friend/${friend}/msg`)).toBe(true)
-  await expect.poll(async () => (await requestLog(backend.url)).some((r) => r.memberUuid === me && r.path.endsWith('/queryChatHistoryRecord'))).toBe(true)
+  await expect.poll(async () => (await subscriptions(suite.backend.url)).some((s) => s.memberUuid === me && s.destination === `/user/${me}/friend/${friend}/msg`)).toBe(true)
+  await expect.poll(async () => (await requestLog(suite.backend.url)).some((r) => r.memberUuid === me && r.path.endsWith('/queryChatHistoryRecord'))).toBe(true)
 }
 
 async function funcEntry(page: Page, entry: string): Promise<void> {
@@ -64,13 +51,13 @@ async function newestOf(page: Page, kind: string) {
 }
 
 const toasts = async (page: Page) => (await observations(page, 'toast')).map((o) => o.detail as string)
-const cash = (uuid: string) => backend.state.member(uuid)!.cash
-const mine = async (uuid: string, path: string) => (await requestLog(backend.url)).filter((r) => r.memberUuid === uuid && r.path.includes(path))
+const cash = (uuid: string) => suite.backend.state.member(uuid)!.cash
+const mine = async (uuid: string, path: string) => (await requestLog(suite.backend.url)).filter((r) => r.memberUuid === uuid && r.path.includes(path))
 
 describe('gifts and red envelopes between two members', () => {
   it('B sees A’s gift and red envelope at once and opens the envelope; A sees it opened when the room opens again', async () => {
-    const a = await openRoom(await loginAs(backend, 'demo', 'demo1234'), B)
-    const b = await openRoom(await loginAs(backend, 'lily', 'lily1234'), A)
+    const a = await openRoom(await loginAs(suite.backend, 'demo', 'demo1234'), B)
+    const b = await openRoom(await loginAs(suite.backend, 'lily', 'lily1234'), A)
     const pa = a.page
     const pb = b.page
     const lilyBefore = cash(B)
@@ -92,9 +79,9 @@ describe('gifts and red envelopes between two members', () => {
     await expect.poll(() => gift.locator('.msg-gift__count').textContent()).toBe('x 3')
     await newestOf(pa, 'gift')
     expect(cash(A)).toBe(470)
-    const giving = (await requestLog(backend.url)).filter((r) => r.memberUuid === A && /givingGifts|sendMsg/.test(r.path))
+    const giving = (await requestLog(suite.backend.url)).filter((r) => r.memberUuid === A && /givingGifts|sendMsg/.test(r.path))
     expect(giving.map((r) => r.path.split('/').pop())).toEqual(['givingGifts', 'sendMsg'])
-    expect(giving[0].body).toEqual({ friendUuid: B, roomId: roomIdOf(backend.state, A, B), giftQuantity: 3, giftUuid: 'gift-rose' })
+    expect(giving[0].body).toEqual({ friendUuid: B, roomId: roomIdOf(suite.backend.state, A, B), giftQuantity: 3, giftUuid: 'gift-rose' })
     expect(giving[1].body).toMatchObject({ contentType: 7, content: 'seed/chat/gift-rose.png', extendContent: '{"giftQuantity":3,"name":"Rose"}' })
 
     // A red envelope: a leading zero is refused, 20 goes.
@@ -127,7 +114,7 @@ describe('gifts and red envelopes between two members', () => {
     expect(await bBubble.innerText()).toContain('Claimed')
     expect(cash(B)).toBe(lilyBefore + 20)
     const [received] = await mine(B, '/receiveRedEnvelope/')
-    const envelopeMsg = roomMessages(backend.state, roomIdOf(backend.state, A, B)).at(-1)!
+    const envelopeMsg = roomMessages(suite.backend.state, roomIdOf(suite.backend.state, A, B)).at(-1)!
     expect(received.path).toBe(`/client/member/chat/receiveRedEnvelope/${envelopeMsg.content}/${envelopeMsg.uuid}`)
     expect((await mine(B, '/queryChatHistoryRecord')).length).toBe(1)
 
@@ -153,9 +140,9 @@ describe('gifts and red envelopes between two members', () => {
 
 describe('the more menu', () => {
   it('blocks and unblocks the peer after asking, and deleting the chat empties the room', async () => {
-    const a = await openRoom(await loginAs(backend, 'demo', 'demo1234'), B)
+    const a = await openRoom(await loginAs(suite.backend, 'demo', 'demo1234'), B)
     const pa = a.page
-    const roomId = roomIdOf(backend.state, A, B)
+    const roomId = roomIdOf(suite.backend.state, A, B)
     await expect.poll(() => rowsIn(pa).count()).toBe(30)
 
     await inRoom(pa, 'chat-more').click()
@@ -166,14 +153,14 @@ describe('the more menu', () => {
     expect(await confirm.innerText()).toContain('Are you sure you want to block this user?')
     await confirm.locator('[data-testid=modal-confirm]').click()
     await expect.poll(() => toasts(pa)).toContain('Blocked successfully!')
-    expect(backend.state.isBlocked(A, B)).toBe(true)
+    expect(suite.backend.state.isBlocked(A, B)).toBe(true)
 
     await inRoom(pa, 'chat-more').click()
     expect(await inRoom(pa, 'more-block').innerText()).toBe('Unblock user')
     await inRoom(pa, 'more-block').click()
     await confirm.locator('[data-testid=modal-confirm]').click()
     await expect.poll(() => toasts(pa)).toContain('Unblocked successfully!')
-    expect(backend.state.isBlocked(A, B)).toBe(false)
+    expect(suite.backend.state.isBlocked(A, B)).toBe(false)
 
     await inRoom(pa, 'chat-more').click()
     await inRoom(pa, 'more-del').click()
@@ -181,7 +168,7 @@ describe('the more menu', () => {
     await confirm.locator('[data-testid=modal-confirm]').click()
     await expect.poll(() => rowsIn(pa).count()).toBe(0)
     await expect.poll(() => toasts(pa)).toContain('Chat record deleted successfully!')
-    expect(roomMessages(backend.state, roomId)).toEqual([])
+    expect(roomMessages(suite.backend.state, roomId)).toEqual([])
     expect(await pa.evaluate(() => localStorage.getItem('chatMsg_u-demo_to_u-lily'))).toBeNull()
     expect((await mine(A, '/cleanMsg/'))[0].path).toBe(`/client/member/chat/cleanMsg/${roomId}`)
     await a.close()
@@ -190,7 +177,7 @@ describe('the more menu', () => {
 
 describe('placing calls from the room', () => {
   it('A places a video call from the function panel and the call page opens calling out', async () => {
-    const a = await openRoom(await loginAs(backend, 'demo', 'demo1234'), B)
+    const a = await openRoom(await loginAs(suite.backend, 'demo', 'demo1234'), B)
     const pa = a.page
     await funcEntry(pa, 'videoCall')
     const callPage = pa.locator('[data-testid=call-page]')
@@ -198,7 +185,7 @@ describe('placing calls from the room', () => {
     expect(await callPage.getAttribute('data-status')).toBe('1')
     const [path, query] = (await currentRoute(pa)).split('?')
     expect(path).toBe(CALL)
-    expect(Object.fromEntries(new URLSearchParams(query))).toEqual({ roomUuid: roomIdOf(backend.state, A, B), mediaType: '2', status: '1' })
+    expect(Object.fromEntries(new URLSearchParams(query))).toEqual({ roomUuid: roomIdOf(suite.backend.state, A, B), mediaType: '2', status: '1' })
     await expect.poll(() => pa.locator('[data-testid=call-peer]').innerText()).toContain('Lily')
     expect((await mine(A, '/checkCallStatus/')).map((r) => r.path)).toEqual([`/client/member/call/checkCallStatus/${B}`])
 
@@ -208,8 +195,8 @@ describe('placing calls from the room', () => {
   })
 
   it('A with too few coins gets the recharge sheet instead of a call, and from there the wallet', async () => {
-    backend.state.member(A)!.cash = 49
-    const a = await openRoom(await loginAs(backend, 'demo', 'demo1234'), B)
+    suite.backend.state.member(A)!.cash = 49
+    const a = await openRoom(await loginAs(suite.backend, 'demo', 'demo1234'), B)
     const pa = a.page
     await funcEntry(pa, 'voiceCall')
     const recharge = inRoom(pa, 'recharge-sheet')

@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, startBackend, type Backend } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, useSuite } from './harness'
 
 // The showcase page as a member uses it. Its pictures at phone size, one per language, go to
 // screenshots/ (not kept in the repository) for a person to look the controls over.
@@ -11,17 +11,9 @@ import { launchBrowser, openApp, startBackend, type Backend } from './harness'
 const TPL = '/pages/tpl/tpl'
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots')
 
-let backend: Backend
-let browser: Browser
-
-beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
+const suite = useSuite({ reset: false })
+beforeAll(() => {
   mkdirSync(shots, { recursive: true })
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
 })
 
 async function showcase(page: Page): Promise<void> {
@@ -33,7 +25,7 @@ const rowValue = (page: Page, testId: string) => page.locator(`[data-testid="${t
 
 describe('showcase page', () => {
   it.each(['zh_cn', 'vi', 'en'])('is drawn at 375×812 in %s', async (lang) => {
-    const app = await openApp(browser, backend, { route: TPL, storage: { localLanguage: lang }, viewport: { width: 375, height: 812 } })
+    const app = await openApp(suite.browser, suite.backend, { route: TPL, storage: { localLanguage: lang }, viewport: { width: 375, height: 812 } })
     const { page } = app
     await showcase(page)
     expect((await rowValue(page, 'tpl-language'))?.trim()).toBe(lang)
@@ -46,7 +38,7 @@ describe('showcase page', () => {
   })
 
   it('shows the sample values and the packaged display font', async () => {
-    const app = await openApp(browser, backend, { route: TPL })
+    const app = await openApp(suite.browser, suite.backend, { route: TPL })
     const { page } = app
     await showcase(page)
     expect(await rowValue(page, 'tpl-slider-value')).toBe('60')
@@ -66,7 +58,7 @@ describe('showcase page', () => {
   })
 
   it('follows taps and drags on its controls', async () => {
-    const app = await openApp(browser, backend, { route: TPL })
+    const app = await openApp(suite.browser, suite.backend, { route: TPL })
     const { page } = app
     await showcase(page)
 
@@ -116,7 +108,7 @@ describe('showcase page', () => {
   })
 
   it('hides the notice bar for the life of the page once its close picture is tapped', async () => {
-    const app = await openApp(browser, backend, { route: TPL })
+    const app = await openApp(suite.browser, suite.backend, { route: TPL })
     const { page } = app
     await showcase(page)
     const bar = page.getByTestId('chat-notice-bar')
@@ -132,7 +124,7 @@ describe('showcase page', () => {
   })
 
   it('switches the app to English on the first row, also for the next start', async () => {
-    const app = await openApp(browser, backend, { route: TPL })
+    const app = await openApp(suite.browser, suite.backend, { route: TPL })
     const { page } = app
     await showcase(page)
     expect((await rowValue(page, 'tpl-language'))?.trim()).toBe('zh_cn')

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { currentRoute, launchBrowser, observations, openApp, startBackend, type Backend } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { currentRoute, observations, openApp, useSuite } from './harness'
 import { linesWithSecrets } from './secrets'
 
-let backend: Backend
-let browser: Browser
-
-beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
-})
+const suite = useSuite({ reset: false })
 
 type Nav = Record<'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack', (url?: string | number) => Promise<void>>
 
@@ -37,19 +27,19 @@ async function waitForPage(page: Page, path: string): Promise<void> {
 
 describe('app frame', () => {
   it('opens on the entry page, or on the page the address names', async () => {
-    const a = await openApp(browser, backend)
+    const a = await openApp(suite.browser, suite.backend)
     await waitForPage(a.page, '/pages/start/start')
     expect(await currentRoute(a.page)).toBe('/pages/start/start')
     await a.close()
 
-    const b = await openApp(browser, backend, { route: '/pages/my/fans?from=link' })
+    const b = await openApp(suite.browser, suite.backend, { route: '/pages/my/fans?from=link' })
     await waitForPage(b.page, '/pages/my/fans')
     expect(await currentRoute(b.page)).toBe('/pages/my/fans?from=link')
     await b.close()
   })
 
   it('keeps the stack and the life-cycle order while navigating, and the address follows', async () => {
-    const a = await openApp(browser, backend, { route: '/pages/my/like' })
+    const a = await openApp(suite.browser, suite.backend, { route: '/pages/my/like' })
     await waitForPage(a.page, '/pages/my/like')
     await nav(a.page, 'navigateTo', '/pages/my/fans?k=v')
     await waitForPage(a.page, '/pages/my/fans')
@@ -69,7 +59,7 @@ describe('app frame', () => {
   })
 
   it('keeps tab pages alive across switches and shows the four tab texts', async () => {
-    const a = await openApp(browser, backend, { route: '/pages/index/index' })
+    const a = await openApp(suite.browser, suite.backend, { route: '/pages/index/index' })
     await waitForPage(a.page, '/pages/index/index')
     await expect.poll(() => a.page.locator('.tab-text').allInnerTexts()).toEqual(['首页', '邀请有礼', '消息', '我的'])
     await nav(a.page, 'navigateTo', '/pages/my/like')
@@ -91,9 +81,9 @@ describe('app frame', () => {
 
   it('fails a test whose console shows a token', async () => {
     expect(linesWithSecrets(['ok', 'token=abcd1234 leaked'], ['abcd1234'])).toEqual(['token=abcd1234 leaked'])
-    const a = await openApp(browser, backend, { route: '/pages/my/like' })
+    const a = await openApp(suite.browser, suite.backend, { route: '/pages/my/like' })
     await waitForPage(a.page, '/pages/my/like')
-    const res = await fetch(`${backend.url}/client/member/login`, {
+    const res = await fetch(`${suite.backend.url}/client/member/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ username: 'demo', password: 'demo1234', loginTerminal: 'app', language: 'zh_cn', cid: '' }),

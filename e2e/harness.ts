@@ -2,9 +2,10 @@ import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer } from '../devserver/server'
-import { secrets as fetchSecrets } from '../devserver/testClient'
+import { resetServer, secrets as fetchSecrets } from '../devserver/testClient'
 import { isLoopbackUrl } from '../src/test/loopbackGuard'
 import { linesWithSecrets } from './secrets'
 
@@ -50,6 +51,60 @@ export async function launchBrowser(): Promise<Browser> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   })
+}
+
+export interface Suite {
+  readonly backend: Backend
+  readonly browser: Browser
+}
+
+/**
+ * One back-end and one browser for the test file, started before its first test and closed
+ * after its last; the back-end's state is reset before every test unless `reset` is false.
+ */
+export function useSuite(opts: { reset?: boolean } = {}): Suite {
+  let backend: Backend | undefined
+  let browser: Browser | undefined
+  const suite: Suite = {
+    get backend() {
+      if (!backend) throw new Error('the back-end starts before the first test')
+      return backend
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts before the first test')
+      return browser
+    },
+  }
+  beforeAll(async () => {
+    backend = await startBackend()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await backend?.close()
+  })
+  if (opts.reset ?? true) {
+    beforeEach(async () => {
+      await resetServer(suite.backend.url)
+    })
+  }
+  return suite
+}
+
+/** Polls until `check` yields something truthy; the app works on its own schedule. */
+export async function until<T>(
+  what: string,
+  check: () => Promise<T | null | undefined | '' | false>,
+  { timeout = 15000, every = 100 }: { timeout?: number; every?: number } = {},
+): Promise<T> {
+  const end = Date.now() + timeout
+  let last: T | null | undefined | '' | false
+  do {
+    last = await check()
+    if (last) return last
+    await new Promise((r) => setTimeout(r, every))
+  } while (Date.now() < end)
+  throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(last)})`)
 }
 
 export interface Session {

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, startBackend, type Backend } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, useSuite } from './harness'
 import en from '../src/locale/en'
 import vi from '../src/locale/vi'
 import zhCn from '../src/locale/zh_cn'
 
-let backend: Backend
-let browser: Browser
-
-beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
-})
+const suite = useSuite({ reset: false })
 
 const LOGIN = '/pages/login/login'
 const title = { zh_cn: zhCn.login.name, en: en.login.name, vi: vi.login.name }
@@ -31,13 +21,13 @@ const mask = (page: Page) => page.getByTestId('change-language-mask')
 
 describe('language choice on the login page', () => {
   it('starts in Simplified Chinese without a stored choice, and in the stored language otherwise', async () => {
-    const plain = await openApp(browser, backend, { route: LOGIN })
+    const plain = await openApp(suite.browser, suite.backend, { route: LOGIN })
     await loginPage(plain.page)
     expect(await languageName(plain.page)).toBe('中文简体')
     expect(await pageTitle(plain.page)).toBe(title.zh_cn)
     await plain.close()
 
-    const stored = await openApp(browser, backend, { route: LOGIN, storage: { localLanguage: 'vi' } })
+    const stored = await openApp(suite.browser, suite.backend, { route: LOGIN, storage: { localLanguage: 'vi' } })
     await loginPage(stored.page)
     expect(await languageName(stored.page)).toBe('Việt nam')
     expect(await pageTitle(stored.page)).toBe(title.vi)
@@ -45,7 +35,7 @@ describe('language choice on the login page', () => {
   })
 
   it('opens a transparent overlay with the panel under the top bar at the right edge', async () => {
-    const app = await openApp(browser, backend, { route: LOGIN, viewport: { width: 1200, height: 800 } })
+    const app = await openApp(suite.browser, suite.backend, { route: LOGIN, viewport: { width: 1200, height: 800 } })
     const { page } = app
     await loginPage(page)
     await page.getByTestId('language-switch').click()
@@ -83,7 +73,7 @@ describe('language choice on the login page', () => {
   })
 
   it('choosing English switches the page at once, closes the overlay and holds at the next start', async () => {
-    const app = await openApp(browser, backend, { route: LOGIN })
+    const app = await openApp(suite.browser, suite.backend, { route: LOGIN })
     const { page } = app
     await loginPage(page)
     await page.getByTestId('language-switch').click()
@@ -102,7 +92,7 @@ describe('language choice on the login page', () => {
   })
 
   it('a tap on the mask closes the overlay and keeps the language', async () => {
-    const app = await openApp(browser, backend, { route: LOGIN })
+    const app = await openApp(suite.browser, suite.backend, { route: LOGIN })
     const { page } = app
     await loginPage(page)
     await page.getByTestId('language-switch').click()

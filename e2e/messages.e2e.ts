@@ -1,40 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { requestLog, resetServer, subscriptions } from '../devserver/testClient'
-import { currentRoute, launchBrowser, loginAs, observations, openApp, startBackend, type Backend, type Session } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { requestLog, subscriptions } from '../devserver/testClient'
+import { currentRoute, loginAs, observations, openApp, until, useSuite, type Session } from './harness'
 
 // Two members: A (Sara) writes from her own session while B (Demo) looks at the messages tab.
 
-let backend: Backend
-let browser: Browser
-
-beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
-})
-beforeEach(async () => {
-  await resetServer(backend.url)
-})
+const suite = useSuite()
 
 const B = 'u-demo'
 const WINDOW = `/user/${B}/window/msg`
 const MESSAGES = '/pages/message/message'
 const SERVICE_REFUSED_TEXT = '客服会话不能删除'
-
-async function until<T>(what: string, check: () => Promise<T | null | undefined | '' | false>, timeout = 15000): Promise<T> {
-  const end = Date.now() + timeout
-  let last: T | null | undefined | '' | false
-  do {
-    last = await check()
-    if (last) return last
-    await new Promise((r) => setTimeout(r, 100))
-  } while (Date.now() < end)
-  throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(last)})`)
-}
 
 const rows = (page: Page) => page.locator('[data-page="/pages/message/message"] [data-testid=conversation]')
 const names = (page: Page) => page.locator('[data-page="/pages/message/message"] [data-testid=conversation-name]').allInnerTexts()
@@ -53,7 +29,7 @@ async function tabBadge(page: Page): Promise<string | null> {
 
 /** How many subscriptions of B's window topic the server holds: the app's and, while the tab is shown, the tab's. */
 async function windowSubscriptions(): Promise<number> {
-  return (await subscriptions(backend.url)).filter((s) => s.memberUuid === B && s.destination === WINDOW).length
+  return (await subscriptions(suite.backend.url)).filter((s) => s.memberUuid === B && s.destination === WINDOW).length
 }
 
 /** A swipe to the left across a row, as a finger makes it. */
@@ -77,7 +53,7 @@ async function swipeLeft(row: Locator): Promise<void> {
 }
 
 async function send(from: Session, friendUuid: string, content: string): Promise<void> {
-  const res = await fetch(`${backend.url}/client/member/chat/sendMsg`, {
+  const res = await fetch(`${suite.backend.url}/client/member/chat/sendMsg`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token: from.token },
     body: JSON.stringify({ friendUuid, contentType: 1, content, roomId: '' }),
@@ -88,8 +64,8 @@ async function send(from: Session, friendUuid: string, content: string): Promise
 
 describe('messages tab with two members', () => {
   it("moves A's conversation to the top with its mark and the tab badge at once, and opening it clears the mark", async () => {
-    const [a, b] = await Promise.all([loginAs(backend, 'sara', 'sara1234'), loginAs(backend, 'demo', 'demo1234')])
-    const app = await openApp(browser, backend, { session: b, route: MESSAGES })
+    const [a, b] = await Promise.all([loginAs(suite.backend, 'sara', 'sara1234'), loginAs(suite.backend, 'demo', 'demo1234')])
+    const app = await openApp(suite.browser, suite.backend, { session: b, route: MESSAGES })
     const { page } = app
 
     await until('the seeded conversations', async () => (await names(page)).join() === 'Lily,Customer service,Sara')
@@ -113,7 +89,7 @@ describe('messages tab with two members', () => {
     // Hidden under the room, the tab has let go of its subscription; the app keeps its own.
     await until('the tab releasing its subscription', async () => (await windowSubscriptions()) === 1)
     await until('the room clearing the unread count', async () =>
-      (await requestLog(backend.url)).some((r) => r.path === '/client/member/chat/clearUnReadMsg' && r.memberUuid === B && r.code === '0000'),
+      (await requestLog(suite.backend.url)).some((r) => r.path === '/client/member/chat/clearUnReadMsg' && r.memberUuid === B && r.code === '0000'),
     )
 
     await page.goBack()
@@ -126,8 +102,8 @@ describe('messages tab with two members', () => {
   })
 
   it("deletes a conversation by swiping it; the service conversation stays with the server's text", async () => {
-    const b = await loginAs(backend, 'demo', 'demo1234')
-    const app = await openApp(browser, backend, { session: b, route: MESSAGES })
+    const b = await loginAs(suite.backend, 'demo', 'demo1234')
+    const app = await openApp(suite.browser, suite.backend, { session: b, route: MESSAGES })
     const { page } = app
     await until('the seeded conversations', async () => (await names(page)).join() === 'Lily,Customer service,Sara')
 
@@ -136,7 +112,7 @@ describe('messages tab with two members', () => {
     await until('the delete button of that row', async () => (await sara.getAttribute('data-open')) === '1')
     await sara.locator('[data-testid=conversation-delete]').click()
     await until('the row gone', async () => (await names(page)).join() === 'Lily,Customer service')
-    const deletes = (await requestLog(backend.url)).filter((r) => r.method === 'DELETE' && r.path.startsWith('/client/member/chat/deleteChatWindow/'))
+    const deletes = (await requestLog(suite.backend.url)).filter((r) => r.method === 'DELETE' && r.path.startsWith('/client/member/chat/deleteChatWindow/'))
     expect(deletes.map((r) => r.code)).toEqual(['0000'])
 
     // Opening a second row's action closes the first.

@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { currentRoute, launchBrowser, observations, openApp, startBackend, type Backend } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { currentRoute, observations, openApp, useSuite } from './harness'
 
 // The agreement page against the stand-in back-end, the update page and the in-app web page.
 
-let backend: Backend
-let browser: Browser
-
-beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
-})
+const suite = useSuite({ reset: false })
 
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 const navigateTo = (page: Page, url: string) =>
@@ -28,7 +18,7 @@ describe('agreement page', () => {
   const PROTOCOL = '/pages/protocol/protocol'
 
   it("shows the server's agreement as rich text and runs none of its scripts or handlers", async () => {
-    const app = await openApp(browser, backend, { route: `${PROTOCOL}?code=about_rule` })
+    const app = await openApp(suite.browser, suite.backend, { route: `${PROTOCOL}?code=about_rule` })
     const { page } = app
     await page.getByTestId('navbar-title').filter({ hasText: 'About us' }).waitFor()
     const body = page.getByTestId('protocol-content')
@@ -48,7 +38,7 @@ describe('agreement page', () => {
   })
 
   it('without a code shows "协议", an empty body and asks the server nothing', async () => {
-    const app = await openApp(browser, backend, { route: PROTOCOL })
+    const app = await openApp(suite.browser, suite.backend, { route: PROTOCOL })
     const asked: string[] = []
     app.page.on('request', (r) => {
       if (r.url().includes('/client/protocol/')) asked.push(r.url())
@@ -62,7 +52,7 @@ describe('agreement page', () => {
   })
 
   it('goes back one page from its back icon', async () => {
-    const app = await openApp(browser, backend, { route: '/pages/my/fans' })
+    const app = await openApp(suite.browser, suite.backend, { route: '/pages/my/fans' })
     await frame(app.page, '/pages/my/fans').waitFor({ state: 'visible' })
     await navigateTo(app.page, '/pages/protocol/protocol?code=help_rule')
     await app.page.getByTestId('navbar-title').filter({ hasText: 'Help center' }).waitFor()
@@ -76,7 +66,7 @@ describe('agreement page', () => {
 describe('update page', () => {
   const UPDATE = '/components/updateVersion/updateVersion'
   const open = (info: Record<string, unknown> | string) =>
-    openApp(browser, backend, {
+    openApp(suite.browser, suite.backend, {
       route: `${UPDATE}?newVersion=${encodeURIComponent(typeof info === 'string' ? info : JSON.stringify(info))}`,
     })
   const dialog = (page: Page) => page.getByTestId('update-dialog')
@@ -98,7 +88,7 @@ describe('update page', () => {
     ['no newVersion', ''],
     ['a newVersion that is not JSON', '{"forceUpdateFlag":'],
   ])('with %s says "页面加载失败!" over an empty page', async (_n, raw) => {
-    const app = await openApp(browser, backend, { route: raw ? `${UPDATE}?newVersion=${encodeURIComponent(raw)}` : UPDATE })
+    const app = await openApp(suite.browser, suite.backend, { route: raw ? `${UPDATE}?newVersion=${encodeURIComponent(raw)}` : UPDATE })
     await frame(app.page, UPDATE).waitFor({ state: 'attached' })
     await expect.poll(() => texts(app.page, 'toast')).toContain('页面加载失败!')
     expect(await dialog(app.page).isVisible()).toBe(false)
@@ -114,7 +104,7 @@ describe('update page', () => {
   })
 
   it('a failed download leaves no waiting dialog behind', async () => {
-    const app = await open({ forceUpdateFlag: 1, versionUrl: `${backend.url}/files/no-such-package.apk` })
+    const app = await open({ forceUpdateFlag: 1, versionUrl: `${suite.backend.url}/files/no-such-package.apk` })
     await app.page.getByTestId('update-confirm').click()
     await expect.poll(() => texts(app.page, 'loading')).toContain('开始下载：0%')
     await app.page.locator('.corvane-loading').waitFor({ state: 'hidden' })
@@ -124,7 +114,7 @@ describe('update page', () => {
   })
 
   it('a package the browser cannot install ends in "更新失败", the system browser and leaving the app', async () => {
-    const versionUrl = `${backend.url}/static/image/empty.png`
+    const versionUrl = `${suite.backend.url}/static/image/empty.png`
     const app = await open({ forceUpdateFlag: 0, versionUrl })
     await app.page.getByTestId('update-confirm').click()
     await app.page.locator('.corvane-modal').filter({ hasText: '更新失败' }).waitFor()
@@ -147,9 +137,9 @@ describe('in-app web page', () => {
   const WEB = '/pages/webview/web-view'
 
   it('loads an address whose query holds "&" and "=" whole, under the framework bar', async () => {
-    const address = `${backend.url}/static/image/empty.png?a=1&b=x%3Dy&c=`
+    const address = `${suite.backend.url}/static/image/empty.png?a=1&b=x%3Dy&c=`
     // Opened as a banner opens it, by route from a page of the app.
-    const app = await openApp(browser, backend, { route: '/pages/my/fans' })
+    const app = await openApp(suite.browser, suite.backend, { route: '/pages/my/fans' })
     const { page } = app
     await frame(page, '/pages/my/fans').waitFor({ state: 'visible' })
     await navigateTo(page, `${WEB}?url=${encodeURIComponent(address)}`)
@@ -165,7 +155,7 @@ describe('in-app web page', () => {
     ['a javascript: address', 'javascript:window.parent.__webViewRan=true'],
     ['no address', ''],
   ])('with %s loads nothing', async (_n, address) => {
-    const app = await openApp(browser, backend, { route: address ? `${WEB}?url=${encodeURIComponent(address)}` : WEB })
+    const app = await openApp(suite.browser, suite.backend, { route: address ? `${WEB}?url=${encodeURIComponent(address)}` : WEB })
     const { page } = app
     await frame(page, WEB).waitFor({ state: 'visible' })
     expect(await page.getByTestId('web-view').count()).toBe(0)
