@@ -20,9 +20,9 @@ interface PasswordHash {
   hash: string
 }
 
-export interface Member {
+/** The fields the stored member shares with the record a member gets of themselves. */
+interface Profile {
   uuid: string
-  username: string
   nickName: string
   avatarUrl: string
   sex: number
@@ -47,6 +47,10 @@ export interface Member {
   workState: number
   orderState: number
   inviteCode: string
+}
+
+export interface Member extends Profile {
+  username: string
   /** The customer-service account. */
   serviceAccount: boolean
   /** Counts as online without a realtime connection, so a lone demo member has someone to call. */
@@ -58,33 +62,8 @@ export interface Member {
 }
 
 /** The signed-in member's record as `member/detail` sends it. */
-export interface UserInfo {
-  uuid: string
-  nickName: string
-  avatarUrl: string
-  sex: number
-  age: number
-  birthday: string
-  height: number
-  weight: number
-  bust: string
-  sign: string
-  phone: string
-  realState: number
-  memberReal: MemberReal | null
-  memberType: number
-  memberEndTime: string
-  followNum: number
-  fansNum: number
-  likeNum: number
-  orderNum: number
-  cash: number
-  cashOut: number
-  cashOutFreeze: number
-  workState: number
-  orderState: number
+export interface UserInfo extends Profile {
   onlineStatus: number
-  inviteCode: string
 }
 
 /** Another member as the chat peer sees them. */
