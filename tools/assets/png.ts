@@ -2,6 +2,7 @@
 // are fast-compressed RGBA; re-encoding them (alpha dropped when unused, a
 // palette when the picture has few colours, best filter, zlib level 9) makes
 // the packaged pictures several times smaller without changing a pixel.
+// The stand-in back-end draws its pictures with the same chunk writer.
 import { deflateSync, inflateSync } from 'node:zlib'
 
 export interface Rgba {
@@ -11,7 +12,7 @@ export interface Rgba {
   data: Uint8Array
 }
 
-const SIGNATURE = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10])
+export const SIGNATURE = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10])
 
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256)
@@ -124,7 +125,7 @@ export function decodePng(file: Uint8Array): Rgba {
   return { width, height, data: out }
 }
 
-function chunk(type: string, data: Uint8Array): Uint8Array {
+export function chunk(type: string, data: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + data.length)
   const v = new DataView(out.buffer)
   v.setUint32(0, data.length)
@@ -170,7 +171,7 @@ function filterLines(lines: Uint8Array[], bpp: number, adaptive: boolean): Uint8
   return out
 }
 
-function ihdr(width: number, height: number, bitDepth: number, colorType: number): Uint8Array {
+export function ihdr(width: number, height: number, bitDepth: number, colorType: number): Uint8Array {
   const d = new Uint8Array(13)
   const v = new DataView(d.buffer)
   v.setUint32(0, width)
