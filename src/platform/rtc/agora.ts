@@ -8,33 +8,21 @@ import type {
   IRemoteVideoTrack,
 } from 'agora-rtc-sdk-ng'
 import { testHooks } from '../testHooks'
-import {
-  ClientRole,
-  LOCAL_UID,
-  RtcEmitter,
-  type ChannelProfileValue,
-  type ClientRoleValue,
-  type RtcEngine,
-  type RtcEvents,
-} from './types'
+import { EngineBase, type Facing } from './engineBase'
+import { ClientRole, LOCAL_UID, type ClientRoleValue, type RtcEngine } from './types'
 
 // The vendor engine. The SDK reaches the vendor's hosts as soon as a client exists, so it is
 // loaded only here, only when a phone build chooses it, and never in a test.
-
-type Facing = 'user' | 'environment'
 
 interface Binding {
   el: HTMLElement
   uid: number
 }
 
-export class AgoraEngine implements RtcEngine {
+export class AgoraEngine extends EngineBase<Binding> implements RtcEngine {
   readonly kind = 'agora' as const
-  private readonly emitter = new RtcEmitter()
   private readonly client: IAgoraRTCClient
-  private destroyed = false
   private joined = false
-  private media: 'audio' | 'video' | null = null
   private camera: ICameraVideoTrack | null = null
   private mic: IMicrophoneAudioTrack | null = null
   private micOn = true
@@ -42,12 +30,12 @@ export class AgoraEngine implements RtcEngine {
   private playbackDevice: string | null = null
   private readonly remoteVideo = new Map<number, IRemoteVideoTrack>()
   private readonly remoteAudio = new Map<number, IRemoteAudioTrack>()
-  private readonly bindings = new Set<Binding>()
 
   constructor(
     private readonly sdk: IAgoraRTC,
     private readonly appId: string,
   ) {
+    super()
     // Live broadcasting is chosen when the client is made; setChannelProfile only confirms it.
     this.client = sdk.createClient({ mode: 'live', codec: 'vp8' })
     this.client.on('user-joined', (user: IAgoraRTCRemoteUser) => this.emitter.emit('user-joined', Number(user.uid)))
@@ -86,33 +74,10 @@ export class AgoraEngine implements RtcEngine {
     }
   }
 
-  on<E extends keyof RtcEvents>(event: E, fn: RtcEvents[E]): void {
-    this.emitter.on(event, fn)
-  }
-
-  private alive(): void {
-    if (this.destroyed) throw new Error('[rtc] the engine is destroyed')
-  }
-
-  async enableAudio(): Promise<void> {
-    this.alive()
-    this.media = 'audio'
-  }
-
-  async enableVideo(): Promise<void> {
-    this.alive()
-    this.media = 'video'
-  }
-
   async startPreview(): Promise<void> {
-    this.alive()
-    if (this.media !== 'video') throw new Error('[rtc] preview needs video enabled')
+    this.checkPreview()
     if (!this.camera) this.camera = await this.sdk.createCameraVideoTrack({ facingMode: this.facing })
     this.repaint(LOCAL_UID)
-  }
-
-  async setChannelProfile(_profile: ChannelProfileValue): Promise<void> {
-    this.alive()
   }
 
   async setClientRole(role: ClientRoleValue): Promise<void> {
@@ -195,11 +160,7 @@ export class AgoraEngine implements RtcEngine {
     }
   }
 
-  private repaint(uid: number): void {
-    for (const b of this.bindings) if (b.uid === uid) this.paint(b)
-  }
-
-  private paint(b: Binding): void {
+  protected paint(b: Binding): void {
     const track = b.uid === LOCAL_UID ? this.camera : this.remoteVideo.get(b.uid)
     if (track) track.play(b.el, { fit: 'cover' })
   }

@@ -1,13 +1,7 @@
 import { BASE_API } from '@/config'
 import { testHooks } from '../testHooks'
-import {
-  LOCAL_UID,
-  RtcEmitter,
-  type ChannelProfileValue,
-  type ClientRoleValue,
-  type RtcEngine,
-  type RtcEvents,
-} from './types'
+import { EngineBase, type Facing } from './engineBase'
+import { LOCAL_UID, type ClientRoleValue, type RtcEngine } from './types'
 
 // The loopback engine: for development and the browser tests. Members join a named channel
 // through a small relay on the stand-in back-end and see each other join and leave. The own
@@ -55,8 +49,6 @@ function defaultDeps(): LoopbackDeps {
   }
 }
 
-type Facing = 'user' | 'environment'
-
 interface Binding {
   el: HTMLElement
   uid: number
@@ -82,19 +74,15 @@ function stopStream(s: MediaStream | null): void {
 
 const isUid = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0
 
-export class LoopbackEngine implements RtcEngine {
+export class LoopbackEngine extends EngineBase<Binding> implements RtcEngine {
   readonly kind = 'loopback' as const
-  private readonly emitter = new RtcEmitter()
   private readonly deps: LoopbackDeps
-  private destroyed = false
-  private media: 'audio' | 'video' | null = null
   private ws: RelaySocket | null = null
   private pending: PendingJoin | null = null
   private joined = false
   private ownUid = 0
   private readonly remote = new Set<number>()
   private readonly frames = new Map<number, string>()
-  private readonly bindings = new Set<Binding>()
   private camera: MediaStream | null = null
   private mic: MediaStream | null = null
   private facing: Facing = 'user'
@@ -108,40 +96,18 @@ export class LoopbackEngine implements RtcEngine {
     readonly appId: string,
     deps: Partial<LoopbackDeps> = {},
   ) {
+    super()
     this.deps = { ...defaultDeps(), ...deps }
   }
 
-  on<E extends keyof RtcEvents>(event: E, fn: RtcEvents[E]): void {
-    this.emitter.on(event, fn)
-  }
-
-  private alive(): void {
-    if (this.destroyed) throw new Error('[rtc] the engine is destroyed')
-  }
-
-  async enableAudio(): Promise<void> {
-    this.alive()
-    this.media = 'audio'
-  }
-
-  async enableVideo(): Promise<void> {
-    this.alive()
-    this.media = 'video'
-  }
-
   async startPreview(): Promise<void> {
-    this.alive()
-    if (this.media !== 'video') throw new Error('[rtc] preview needs video enabled')
+    this.checkPreview()
     const stream = await this.openCamera(this.facing)
     if (this.destroyed) return stopStream(stream)
     stopStream(this.camera)
     this.camera = stream
     this.repaint(LOCAL_UID)
     testHooks.record('rtc', { op: 'preview' })
-  }
-
-  async setChannelProfile(_profile: ChannelProfileValue): Promise<void> {
-    this.alive()
   }
 
   async setClientRole(_role: ClientRoleValue): Promise<void> {
@@ -330,11 +296,7 @@ export class LoopbackEngine implements RtcEngine {
 
   // ---- pictures
 
-  private repaint(uid: number): void {
-    for (const b of this.bindings) if (b.uid === uid) this.paint(b)
-  }
-
-  private paint(b: Binding): void {
+  protected paint(b: Binding): void {
     if (typeof document === 'undefined') return
     if (b.uid === LOCAL_UID) {
       if (!this.camera) {
