@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../server'
 import { roomIdOf, roomMessages } from '../seedChat'
 import { resetServer } from '../testClient'
+import { restCalls, type Envelope } from '../testCalls'
 import { extrasOf, REFUND_AFTER_MS, refundRedEnvelope } from './chatExtras'
 
 let srv: RunningServer
@@ -13,25 +14,7 @@ beforeAll(async () => {
 afterAll(() => srv.close())
 beforeEach(() => resetServer(srv.url))
 
-interface Envelope {
-  code: string
-  msg?: string
-  data: any
-}
-
-async function call(method: string, path: string, token: string, body?: unknown): Promise<Envelope> {
-  const res = await fetch(srv.url + path, {
-    method,
-    headers: { 'content-type': 'application/json', token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Envelope
-}
-
-async function login(username: string, password: string): Promise<string> {
-  const env = await call('POST', '/client/member/login', '', { username, password, cid: '', loginTerminal: 'app', language: 'en' })
-  return env.data.token as string
-}
+const { call, login } = restCalls(() => srv.url)
 
 const A = 'u-demo'
 const B = 'u-lily'

@@ -4,6 +4,7 @@ import WebSocket from 'ws'
 import { startServer, type RunningServer } from '../server'
 import { chatTables, roomIdOf, seedConversation } from '../seedChat'
 import { resetServer } from '../testClient'
+import { restCalls } from '../testCalls'
 
 let srv: RunningServer
 
@@ -13,25 +14,7 @@ beforeAll(async () => {
 afterAll(() => srv.close())
 beforeEach(() => resetServer(srv.url))
 
-interface Envelope {
-  code: string
-  data: any
-  total?: number
-}
-
-async function call(method: string, path: string, token: string, body?: unknown): Promise<Envelope> {
-  const res = await fetch(srv.url + path, {
-    method,
-    headers: { 'content-type': 'application/json', token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Envelope
-}
-
-async function login(username: string, password: string): Promise<string> {
-  const env = await call('POST', '/client/member/login', '', { username, password, cid: '', loginTerminal: 'app', language: 'en' })
-  return env.data.token as string
-}
+const { call, login } = restCalls(() => srv.url)
 
 const history = (token: string, friendUuid: string, pageNum: number, firstMsgTime = '') =>
   call('POST', '/client/member/chat/queryChatHistoryRecord', token, { friendUuid, firstMsgTime, pageNum, pageSize: 30 })

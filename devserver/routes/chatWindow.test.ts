@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../server'
 import { resetServer } from '../testClient'
+import { restCalls, type Envelope } from '../testCalls'
 
 let srv: RunningServer
 
@@ -11,26 +12,7 @@ beforeAll(async () => {
 afterAll(() => srv.close())
 beforeEach(() => resetServer(srv.url))
 
-interface Envelope {
-  code: string
-  msg?: string
-  data: any
-  total?: number
-}
-
-async function call(method: string, path: string, token: string, body?: unknown): Promise<Envelope> {
-  const res = await fetch(srv.url + path, {
-    method,
-    headers: { 'content-type': 'application/json', token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Envelope
-}
-
-async function login(username: string, password: string): Promise<string> {
-  const env = await call('POST', '/client/member/login', '', { username, password, cid: '', loginTerminal: 'app', language: 'en' })
-  return env.data.token as string
-}
+const { call, login } = restCalls(() => srv.url)
 
 const windows = (token: string, pageNum = 1, pageSize = 30) => call('POST', '/client/member/chat/queryChatWindow', token, { pageNum, pageSize })
 const send = (token: string, friendUuid: string, content: string) =>
