@@ -2,8 +2,10 @@ import Decimal from 'decimal.js'
 import { api } from '@/common/api'
 import { t } from '@/locale'
 import { hideLoading, showLoading } from '@/platform/ui'
+import { setStoreField } from '@/store'
 import { ContentType } from '@/types/chat'
 import type { Gift, GiftChoice, GiveGiftRequest } from '@/types/chatExtras'
+import type { UserInfo } from '@/types/member'
 import type { ChatRoom } from './chatRoom'
 
 // Giving the peer a gift: the panel's checks, the totals, and the room's handler that has the
@@ -23,6 +25,14 @@ export function coins(v: unknown): Decimal {
     }
   }
   return new Decimal(0)
+}
+
+/** The member's record asked anew as a paying sheet opens, so that its balance is current; a failure keeps the old one. */
+export function refreshBalance(): void {
+  api.member
+    .userInfo()
+    .then((res) => setStoreField('userInfo', (res?.data && typeof res.data === 'object' ? res.data : {}) as UserInfo))
+    .catch(() => undefined)
 }
 
 /** price × quantity, exactly: 0.1 × 3 is 0.3, not 0.30000000000000004. */
