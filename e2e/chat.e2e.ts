@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { makePng } from '../devserver/media'
 import { dropConnections, requestLog, subscriptions } from '../devserver/testClient'
-import { currentRoute, loginAs, observations, openApp, useSuite, type AppHandle, type Session } from './harness'
+import { ROOM, openRoom as openRoomOf, ready, room, rowsIn } from './chatRoom'
+import { currentRoute, loginAs, nav, observations, openApp, useSuite, type AppHandle, type Session } from './harness'
 
 // Two members side by side: A (Demo) writes from the chat room, B (Lily) has the same
 // conversation open in a browser context of her own.
@@ -11,36 +12,16 @@ const suite = useSuite()
 
 const A = 'u-demo'
 const B = 'u-lily'
-const ROOM = '/pages/chatting/chatting'
 const B_ROOM_TOPIC = `/user/${B}/friend/${A}/msg`
 const TONE = '/static/mp3/msgTip2.mp3'
 
-type Nav = Record<'navigateTo' | 'navigateBack', (url?: string | number) => Promise<void>>
+const openRoom = (session: Session, friend: string): Promise<AppHandle> => openRoomOf(suite, session, friend)
 
-async function nav(page: Page, fn: keyof Nav, arg?: string | number): Promise<void> {
-  await page.evaluate(([f, a]) => (window as unknown as { __corvane: { pages: Nav } }).__corvane.pages[f as keyof Nav](a as string), [fn, arg] as const)
-}
-
-const room = (page: Page) => page.locator(`.page-frame[data-page="${ROOM}"]`)
-const rowsIn = (page: Page) => room(page).locator('.msg-row')
 
 async function rowUuids(page: Page): Promise<string[]> {
   return rowsIn(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-uuid') ?? ''))
 }
 
-/** Opens the room of `friend` for a signed-in member and waits until its list shows. */
-async function openRoom(session: Session, friend: string): Promise<AppHandle> {
-  const app = await openApp(suite.browser, suite.backend, { session, route: `${ROOM}?friendUuid=${friend}` })
-  await ready(app.page, session.userInfo.uuid as string, friend)
-  return app
-}
-
-async function ready(page: Page, me: string, friend: string): Promise<void> {
-  await room(page).locator('[data-testid=msg-scroll]:not(.hidden)').waitFor()
-  await expect.poll(async () => (await subscriptions(suite.backend.url)).some((s) => s.memberUuid === me && s.destination === `/user/${me}/friend/${friend}/msg`)).toBe(true)
-  // Page 1 has come (it follows the subscription by 300 ms).
-  await expect.poll(async () => (await requestLog(suite.backend.url)).some((r) => r.memberUuid === me && r.path.endsWith('/queryChatHistoryRecord'))).toBe(true)
-}
 
 async function openFunc(page: Page): Promise<void> {
   if (!(await room(page).locator('[data-testid=func-panel]').count())) await room(page).locator('[data-testid=toggle-func]').click()
@@ -147,7 +128,7 @@ describe('chat room', () => {
     const pb = b.page
     await pb.locator('.page-frame[data-page="/pages/message/message"]').waitFor()
     await nav(pb, 'navigateTo', `${ROOM}?friendUuid=${A}`)
-    await ready(pb, B, A)
+    await ready(suite, pb, B, A)
     await expect.poll(() => rowsIn(pb).count()).toBe(30)
     const shown = await rowUuids(pb)
     expect(shown).toHaveLength(30)

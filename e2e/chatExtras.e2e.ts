@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { requestLog, subscriptions } from '../devserver/testClient'
+import { requestLog } from '../devserver/testClient'
 import { roomIdOf, roomMessages } from '../devserver/seedChat'
-import { currentRoute, loginAs, observations, openApp, useSuite, type AppHandle, type Session } from './harness'
+import { ROOM, openRoom as openRoomOf, room, rowsIn } from './chatRoom'
+import { currentRoute, loginAs, nav, observations, useSuite, type AppHandle, type Session } from './harness'
 
 // The chat room's actions beside composing, with two members side by side: A (Demo) gives B
 // (Lily) a gift and a red envelope, B opens it; A blocks, unblocks and clears; A calls, or is sent
@@ -12,31 +13,12 @@ const suite = useSuite()
 
 const A = 'u-demo'
 const B = 'u-lily'
-const ROOM = '/pages/chatting/chatting'
 const CALL = '/pages/call/private/call'
 
-type Nav = Record<'navigateTo' | 'navigateBack', (url?: string | number) => Promise<void>>
-
-async function nav(page: Page, fn: keyof Nav, arg?: string | number): Promise<void> {
-  await page.evaluate(([f, a]) => (window as unknown as { __corvane: { pages: Nav } }).__corvane.pages[f as keyof Nav](a as string), [fn, arg] as const)
-}
-
-const room = (page: Page) => page.locator(`.page-frame[data-page="${ROOM}"]`)
-const rowsIn = (page: Page) => room(page).locator('.msg-row')
 const inRoom = (page: Page, testid: string) => room(page).locator(`[data-testid=${testid}]`)
 
-async function openRoom(session: Session, friend: string): Promise<AppHandle> {
-  const app = await openApp(suite.browser, suite.backend, { session, route: `${ROOM}?friendUuid=${friend}`, storage: { localLanguage: 'en' } })
-  await ready(app.page, session.userInfo.uuid as string, friend)
-  return app
-}
-
-/** The list shows, the room topic is held and page 1 has been asked for. */
-async function ready(page: Page, me: string, friend: string): Promise<void> {
-  await room(page).locator('[data-testid=msg-scroll]:not(.hidden)').waitFor()
-  await expect.poll(async () => (await subscriptions(suite.backend.url)).some((s) => s.memberUuid === me && s.destination === `/user/${me}/friend/${friend}/msg`)).toBe(true)
-  await expect.poll(async () => (await requestLog(suite.backend.url)).some((r) => r.memberUuid === me && r.path.endsWith('/queryChatHistoryRecord'))).toBe(true)
-}
+/** The room in English, so texts can be read off the screen. */
+const openRoom = (session: Session, friend: string): Promise<AppHandle> => openRoomOf(suite, session, friend, { storage: { localLanguage: 'en' } })
 
 async function funcEntry(page: Page, entry: string): Promise<void> {
   if (!(await inRoom(page, 'func-panel').count())) await inRoom(page, 'toggle-func').click()

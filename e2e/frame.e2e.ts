@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, observations, openApp, useSuite } from './harness'
+import { currentRoute, nav, observations, openApp, useSuite } from './harness'
 import { linesWithSecrets } from './secrets'
 
 const suite = useSuite({ reset: false })
-
-type Nav = Record<'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack', (url?: string | number) => Promise<void>>
-
-async function nav(page: Page, fn: keyof Nav, arg?: string | number): Promise<void> {
-  await page.evaluate(
-    ([f, a]) => ((window as unknown as { __corvane: { pages: Nav } }).__corvane.pages[f as keyof Nav])(a as string),
-    [fn, arg] as const,
-  )
-}
 
 async function lifecycle(page: Page): Promise<string[]> {
   return (await observations(page, 'lifecycle')).map((o) => {

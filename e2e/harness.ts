@@ -203,3 +203,14 @@ export async function observations(page: Page, kind?: string): Promise<Array<{ k
   )
   return kind ? all.filter((o) => o.kind === kind) : all
 }
+
+type Navigation = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+/** Drives the app's page framework from a test, as a tap on a link would. */
+export async function nav(page: Page, fn: Navigation, arg?: string | number): Promise<void> {
+  await page.evaluate(
+    ([f, a]) =>
+      (window as unknown as { __corvane: { pages: Record<string, (x?: unknown) => Promise<void>> } }).__corvane.pages[f](a),
+    [fn, arg] as const,
+  )
+}

@@ -1,0 +1,25 @@
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { requestLog, subscriptions } from '../devserver/testClient'
+import { openApp, type AppHandle, type OpenOptions, type Session, type Suite } from './harness'
+
+// The chat room as the browser tests see it.
+
+export const ROOM = '/pages/chatting/chatting'
+
+export const room = (page: Page) => page.locator(`.page-frame[data-page="${ROOM}"]`)
+export const rowsIn = (page: Page) => room(page).locator('.msg-row')
+
+/** The list shows, the room topic is held and page 1 has been asked for (300 ms after the subscription). */
+export async function ready(suite: Suite, page: Page, me: string, friend: string): Promise<void> {
+  await room(page).locator('[data-testid=msg-scroll]:not(.hidden)').waitFor()
+  await expect.poll(async () => (await subscriptions(suite.backend.url)).some((s) => s.memberUuid === me && s.destination === `/user/${me}/friend/${friend}/msg`)).toBe(true)
+  await expect.poll(async () => (await requestLog(suite.backend.url)).some((r) => r.memberUuid === me && r.path.endsWith('/queryChatHistoryRecord'))).toBe(true)
+}
+
+/** Opens the room of `friend` for a signed-in member and waits until it is ready. */
+export async function openRoom(suite: Suite, session: Session, friend: string, opts: OpenOptions = {}): Promise<AppHandle> {
+  const app = await openApp(suite.browser, suite.backend, { ...opts, session, route: `${ROOM}?friendUuid=${friend}` })
+  await ready(suite, app.page, session.userInfo.uuid as string, friend)
+  return app
+}
