@@ -6,6 +6,7 @@ import { showToast } from '@/platform/ui'
 import { clearStore, store } from '@/store'
 import type { ApiResponse } from '@/types/api'
 import { socket } from '@/util/socket'
+import { RELOGIN_DELAY } from '@/util/timings'
 
 // The one HTTP client of the REST catalogue. Its two hooks add the session token and turn every
 // reply into success (the envelope) or failure, so pages never look at HTTP statuses.
@@ -23,7 +24,7 @@ export const SILENT_CODES: readonly string[] = ['200012', '32000']
 /** Shown in every language. */
 export const UNAUTHORIZED_TEXT = '身份验证失败，请重新登录'
 export const LOGIN_ROUTE = '/pages/login/login'
-export const RELOGIN_DELAY = 1500
+export { RELOGIN_DELAY }
 
 /** What a failed call yields when the server's answer was not an envelope: the status and body, never the request's headers. */
 export interface HttpFailure {

@@ -8,12 +8,9 @@ export const DEBOUNCE_DEFAULT = 100
 export const DEBOUNCE_ACTION = 300
 /** Sending a chat text reads the input this long after the last press. */
 export const DEBOUNCE_SEND_TEXT = 200
-/** The withdrawal amount field asks for its quote this long after the last change. */
-export const WITHDRAW_QUOTE_DELAY = 500
 /** A success toast stays this long before the page moves on. */
 export const AFTER_TOAST_NAVIGATE = 500
-/** Short toasts, and the wait before the login page replaces the stack after a 401. */
-export const TOAST_SHORT = 1500
+/** The wait before the login page replaces the stack after a 401. */
 export const RELOGIN_DELAY = 1500
 /** The start page waits this long before it opens its target. */
 export const START_PAGE_DELAY = 1000
@@ -23,9 +20,6 @@ export const ONE_SECOND = 1000
 export const CHAT_HISTORY_DELAY = 300
 /** The chat list shows after this long even when nothing has loaded. */
 export const CHAT_SHOW_FALLBACK = 3000
-/** Banner autoplay interval and slide duration. */
-export const BANNER_INTERVAL = 3000
-export const BANNER_SLIDE = 800
 /** `utilLoading` hides whichever loading indicator shows this long after each call. */
 export const LOADING_MAX = 5000
 /** The call page's heart-beat to the server while talking. */
