@@ -1,3 +1,4 @@
+import { Badge } from '@capawesome/capacitor-badge'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { osKind } from './device'
@@ -47,12 +48,18 @@ type BadgeNavigator = Navigator & { setAppBadge?: (n?: number) => Promise<void>;
 export async function setAppBadge(count: number): Promise<void> {
   const n = Math.max(0, Math.floor(Number(count) || 0))
   testHooks.record('badge', { count: n })
-  const nav = (typeof navigator !== 'undefined' ? navigator : undefined) as BadgeNavigator | undefined
   try {
+    if (isNative()) {
+      // iOS asks for the badge permission on the first set; a refusal leaves the icon bare.
+      await Badge.set({ count: n })
+      return
+    }
+    const nav = (typeof navigator !== 'undefined' ? navigator : undefined) as BadgeNavigator | undefined
     if (n === 0 && nav?.clearAppBadge) await nav.clearAppBadge()
     else if (nav?.setAppBadge) await nav.setAppBadge(n)
-  } catch {
+  } catch (e) {
     // launchers without badges simply show none
+    if (isNative()) console.warn('[notice] could not set the badge', e instanceof Error ? e.message : e)
   }
 }
 
