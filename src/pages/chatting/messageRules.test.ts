@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatRecordTime, getLastEmojiLength, isMe, parseImgSize, shouldShowTime, voiceBubbleWidth, isShortText } from './messageRules'
+import { getLastEmojiLength, isMe, parseImgSize, shouldShowTime, voiceBubbleWidth, isShortText } from './messageRules'
 import { at } from './roomFixtures'
 
 describe('message rules', () => {
@@ -58,9 +58,5 @@ describe('message rules', () => {
     ['an empty text', '', 1],
   ])('the last emoji of a text ending in %s is %i units long', (_what, text, n) => {
     expect(getLastEmojiLength(text)).toBe(n)
-  })
-
-  it('writes the recorder counter as minutes and seconds', () => {
-    expect([0, 7, 65, 600].map(formatRecordTime)).toEqual(['00:00', '00:07', '01:05', '10:00'])
   })
 })

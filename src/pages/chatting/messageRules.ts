@@ -107,12 +107,6 @@ export function getLastEmojiLength(text: string): number {
   return EMOJI.test(cp) ? cp.length : 1
 }
 
-/** Minutes and seconds of the recorder's counter, two digits each. */
-export function formatRecordTime(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`
-}
-
 export type RowKind = 'text' | 'picture' | 'video' | 'voice' | 'gift' | 'redEnvelope' | 'none'
 
 /** What a row draws, worked out once per message record. */

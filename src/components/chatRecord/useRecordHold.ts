@@ -1,4 +1,4 @@
-import { RECORD_HOLD } from './roomTimings'
+import { RECORD_HOLD } from '@/util/timings'
 
 // Holding the voice bar: after RECORD_HOLD ms the recorder overlay opens; moves report the
 // finger's position, letting go ends the recording (or, when let go sooner, nothing happens).

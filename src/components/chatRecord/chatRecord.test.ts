@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { t } from '@/locale'
 import ChatRecord from './chatRecord.vue'
+import { formatRecordTime } from './recordTime'
 import { useRecordHold, type RecordOverlay } from './useRecordHold'
 
 const fx = vi.hoisted(() => ({
@@ -129,5 +130,11 @@ describe('the voice bar and the recorder overlay', () => {
     expect(beforeShow).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(100)
     expect(beforeShow).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the recorder counter', () => {
+  it('writes whole minutes and seconds, two digits each', () => {
+    expect([0, 7, 65, 600, 3.9].map(formatRecordTime)).toEqual(['00:00', '00:07', '01:05', '10:00', '00:03'])
   })
 })
