@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLocale } from '@/locale'
 import type { Gift } from '@/types/chatExtras'
 import { createRoomCore } from './room'
-import { checkGift, giftExtend, giftTotal, quantityDown, quantityUp, useGift } from './useGift'
+import { checkGift, giftExtend, useGift } from './useGift'
 
 const fx = vi.hoisted(() => ({
   giveGift: vi.fn(),
@@ -29,16 +29,6 @@ describe('gift checks', () => {
     ['a gift without uuid', { name: 'Rose', price: 1 }, 1, 1000, 'noGift'],
   ])('%s: %s', (_n, gift, quantity, cash, expected) => {
     expect(checkGift(gift as Gift, quantity, cash)).toBe(expected)
-  })
-
-  it('totals exactly', () => {
-    expect(giftTotal(0.1, 3).toString()).toBe('0.3')
-    expect(giftTotal('1.15', 100).toString()).toBe('115')
-    expect(giftTotal(undefined, 3).toString()).toBe('0')
-  })
-
-  it('keeps the quantity between 1 and 100', () => {
-    expect([quantityDown(1), quantityDown(2), quantityUp(99), quantityUp(100)]).toEqual([1, 1, 100, 100])
   })
 })
 

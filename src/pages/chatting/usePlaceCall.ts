@@ -3,13 +3,12 @@ import { api } from '@/common/api'
 import { t } from '@/locale'
 import { navigateTo } from '@/platform/pages'
 import { hideLoading } from '@/platform/ui'
-import { setStoreField, store } from '@/store'
+import { store } from '@/store'
 import { CallState } from '@/types/call'
 import type { CallStatus } from '@/types/call'
-import type { UserInfo } from '@/types/member'
+import { covers, refreshBalance } from '@/util/money'
 import { utilAlert, utilLoading } from '@/util/util'
 import type { ChatRoom } from './chatRoom'
-import { coins } from './useGift'
 
 // Placing a voice (1) or video (2) call from the room: the peer must be online, the balance must
 // cover one minute of the peer's price (the charging itself is the call page's), and the server
@@ -40,15 +39,6 @@ export function usePlaceCall(room: Pick<ChatRoom, 'state'>, sheets: CallSheets):
   const { state } = room
   let navigateLock = false
 
-  async function refreshUserInfo(): Promise<void> {
-    try {
-      const data = (await api.member.userInfo())?.data
-      setStoreField('userInfo', (data && typeof data === 'object' ? data : {}) as UserInfo)
-    } catch {
-      // the stored record is checked instead
-    }
-  }
-
   async function placeCall(mediaType: 1 | 2): Promise<void> {
     // onlineStatus arrives as a number: 0 or nothing is offline.
     if (!state.friendInfo.onlineStatus) {
@@ -57,9 +47,9 @@ export function usePlaceCall(room: Pick<ChatRoom, 'state'>, sheets: CallSheets):
     }
     utilLoading(t('common.loading'), true)
     if (!state.isHaveService) {
-      await refreshUserInfo()
+      await refreshBalance()
       // The balance must cover the first minute.
-      if (coins(store().userInfo?.cash).lessThan(coins(state.friendChatPrice.onlineVideoPrice))) {
+      if (!covers(store().userInfo?.cash, state.friendChatPrice.onlineVideoPrice)) {
         hideLoading()
         sheets.showRecharge()
         return

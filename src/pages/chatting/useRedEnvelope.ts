@@ -4,10 +4,10 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { sameState } from '@/types/api'
 import { ContentType, type ChatMessage } from '@/types/chat'
 import { ReceiveStatus, type RedEnvelopeDetail, type SendRedEnvelopeRequest } from '@/types/chatExtras'
+import { covers } from '@/util/money'
 import { utilLoading } from '@/util/util'
 import type { ChatRoom } from './chatRoom'
 import { isMe } from './messageRules'
-import { coins } from './useGift'
 
 // Red envelopes: the amount sheet's checks, sending (the server creates the envelope, then its
 // message goes out), a tap on an envelope message, and opening one. The message's state is the
@@ -21,7 +21,7 @@ export type AmountCheck = 'empty' | 'notInteger' | 'short' | 'ok'
 export function checkAmount(price: string, cash: unknown): AmountCheck {
   if (price === '') return 'empty'
   if (!AMOUNT_PATTERN.test(price)) return 'notInteger'
-  if (coins(cash).lessThan(coins(price))) return 'short'
+  if (!covers(cash, price)) return 'short'
   return 'ok'
 }
 
