@@ -66,7 +66,7 @@ vi.mock('@/util/socket', () => ({ socket: { init: m.rt.init } }))
 import { setStoreField, store } from '@/store'
 import type { ChatWindow } from '@/types/chatWindow'
 import { emit, on, removeAllListeners } from '@/util/events'
-import { MAN_ICON, sexIcon, unreadMark, useConversations, WOMAN_ICON } from './useConversations'
+import { unreadMark, useConversations } from './useConversations'
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0))
 const ME = 'u-me'
@@ -113,16 +113,6 @@ describe('row look', () => {
     [120, '10+'],
   ])('unread count %j shows the mark %j', (count, mark) => {
     expect(unreadMark(count)).toBe(mark)
-  })
-
-  it.each([
-    [1, WOMAN_ICON],
-    ['1', WOMAN_ICON],
-    [0, MAN_ICON],
-    ['2', MAN_ICON],
-    [undefined, MAN_ICON],
-  ])('sex %j draws %s', (sex, icon) => {
-    expect(sexIcon(sex)).toBe(icon)
   })
 })
 

@@ -29,14 +29,6 @@ export function unreadMark(unReadNum: unknown): string {
   return n > UNREAD_MARK_MAX ? `${UNREAD_MARK_MAX}+` : String(n)
 }
 
-export const WOMAN_ICON = '/static/image/woman3.svg'
-export const MAN_ICON = '/static/image/man3.svg'
-
-/** "1" is a woman; any other value, or none, a man. */
-export function sexIcon(sex: unknown): string {
-  return sameState(sex, 1) ? WOMAN_ICON : MAN_ICON
-}
-
 export function windowTopic(uuid: string): string {
   return `/user/${uuid}/window/msg`
 }
