@@ -1,11 +1,10 @@
 import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { BASE_API, NETWORK_TIMEOUT } from '@/config'
 import { serverErrorText } from '@/locale'
-import { reLaunch } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
-import { clearStore, store } from '@/store'
+import { store } from '@/store'
 import type { ApiResponse } from '@/types/api'
-import { socket } from '@/util/socket'
+import { endSession } from '@/util/session'
 import { RELOGIN_DELAY } from '@/util/timings'
 
 // The one HTTP client of the REST catalogue. Its two hooks add the session token and turn every
@@ -61,15 +60,6 @@ function failureOf(res: AxiosResponse): HttpFailure {
   return { status: res.status, statusText: res.statusText, data: res.data }
 }
 
-/** Ends the session after the server refused the token. */
-function endSession(): void {
-  showToast({ title: UNAUTHORIZED_TEXT, icon: 'none' })
-  clearStore()
-  // Nothing may reconnect before the next sign-in: a normal close announces nothing.
-  socket.closeNormally()
-  setTimeout(() => void reLaunch(LOGIN_ROUTE).catch((e) => console.error('[http] could not open the login page', e)), RELOGIN_DELAY)
-}
-
 export function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   // Read for every request, so one made right after sign-in or sign-out carries the current token.
   config.headers.set('token', store().token ?? '')
@@ -88,7 +78,8 @@ export function onResponse(res: AxiosResponse): Promise<never> | ApiResponse {
     return Promise.reject(envelope)
   }
   if (res.status === 401) {
-    endSession()
+    showToast({ title: UNAUTHORIZED_TEXT, icon: 'none' })
+    endSession({ delayMs: RELOGIN_DELAY })
     return Promise.reject(failureOf(res))
   }
   console.warn(`[http] ${describe(res.config)} failed: HTTP ${res.status}${res.status === 200 ? ' without an envelope' : ''}`)

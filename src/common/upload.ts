@@ -2,12 +2,12 @@ import { readLocalFile } from '../platform/files'
 import axios from 'axios'
 import { NETWORK_TIMEOUT } from '@/config'
 import { t } from '@/locale'
-import { reLaunch } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
-import { clearStore, store } from '@/store'
+import { store } from '@/store'
 import type { UploadResult } from '@/types/api'
 import { multipartAddress } from './api/multipartAddress'
-import { LOGIN_ROUTE, RELOGIN_DELAY, isSuccessCode } from './http.interceptor'
+import { endSession } from '@/util/session'
+import { RELOGIN_DELAY, isSuccessCode } from './http.interceptor'
 
 // Uploads go around the REST client: their replies are read here, and a 401 ends the session
 // without failing the upload (the caller's page is closed with the rest of the stack).
@@ -105,9 +105,8 @@ export async function uploadFile({ filePath, formData }: UploadOptions): Promise
   }
   if (String(status) === '401') {
     showToast({ title: t('common.reLogin'), icon: 'none' })
-    clearStore()
     // The connection stays open here, unlike the REST path; the login page opens all the same.
-    setTimeout(() => void reLaunch(LOGIN_ROUTE).catch((e) => console.error('[upload] could not open the login page', e)), RELOGIN_DELAY)
+    endSession({ delayMs: RELOGIN_DELAY, keepConnection: true })
     // Neither success nor failure: the caller's operation ends here.
     return new Promise<never>(() => {})
   }

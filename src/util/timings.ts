@@ -12,6 +12,8 @@ export const DEBOUNCE_SEND_TEXT = 200
 export const AFTER_TOAST_NAVIGATE = 500
 /** The wait before the login page replaces the stack after a 401. */
 export const RELOGIN_DELAY = 1500
+/** After log-out or account deletion the login page replaces the stack this much later. */
+export const LOGOUT_NAVIGATE = 500
 /** The start page waits this long before it opens its target. */
 export const START_PAGE_DELAY = 1000
 /** A one-second tick (call counters, countdowns). */

@@ -4,7 +4,7 @@ import { playTone, PLAYER_TITLE, type Player } from '@/platform/audio'
 import { saveToAlbum } from '@/platform/album'
 import { setClipboard } from '@/platform/clipboard'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { clearStore as endSession } from '@/store'
+import { clearStore as clearSession } from '@/store'
 import type { UploadResult } from '@/types/api'
 import { DEBOUNCE_DEFAULT, LOADING_MAX } from './timings'
 
@@ -159,7 +159,7 @@ export function queryTerminal(): string {
 
 /** Ends the session on the phone. */
 export function clearStore(..._context: unknown[]): void {
-  endSession()
+  clearSession()
 }
 
 export interface UploadOptions {
