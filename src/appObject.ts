@@ -16,6 +16,7 @@ import type { FinanceConfig } from '@/types/config'
 import type { CallFriendInfo } from '@/types/member'
 import { on } from '@/util/events'
 import { isResolve } from '@/util/launch'
+import { pickerFlagSet } from '@/util/pickerFlag'
 import { socket, type Subscription } from '@/util/socket'
 import { palyMsgTips } from '@/util/util'
 
@@ -322,7 +323,7 @@ export async function onLaunch(): Promise<void> {
 /** Runs at launch and on every return to the foreground; it does not wait for the launch gate. */
 export async function onShow(): Promise<void> {
   // A system chooser or previewer the app opened is closing: not a real return to the foreground.
-  if (store().is_api_trigger_show_hide) return
+  if (pickerFlagSet()) return
   await checkSocketOnline()
   void initWebScoket()
   sharedData.appHide = false
@@ -334,7 +335,7 @@ export async function onShow(): Promise<void> {
 
 /** Runs when the app goes to the background. */
 export function onHide(): void {
-  if (store().is_api_trigger_show_hide) return
+  if (pickerFlagSet()) return
   try {
     console.log('[app] in the background')
     sharedData.appHide = true

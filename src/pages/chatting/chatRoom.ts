@@ -1,9 +1,10 @@
-import { setStoreField, store } from '@/store'
+import { setStoreField } from '@/store'
 import { api } from '@/common/api'
 import type { ApiResponse } from '@/types/api'
 import type { ChatMessage, ChatPrice, MemberConfig } from '@/types/chat'
 import type { FriendInfo, UserInfo } from '@/types/member'
 import { onLaunched } from '@/util/launch'
+import { clearPickerFlag, pickerFlagSet, takePickerFlag } from '@/util/pickerFlag'
 import { createRoomCore, type RoomCore } from './room'
 import { CHAT_HISTORY_DELAY, CHAT_SHOW_FALLBACK, SUBSCRIBE_WAIT } from './roomTimings'
 import { useHistory, type History } from './useHistory'
@@ -91,11 +92,8 @@ export function createChatRoom(): ChatRoom {
   }
 
   async function onShow(): Promise<void> {
-    if (store().is_api_trigger_show_hide) {
-      // Back from the room's own chooser or previewer: everything stays as it was.
-      setStoreField('is_api_trigger_show_hide', false)
-      return
-    }
+    // Back from the room's own chooser or previewer: everything stays as it was.
+    if (takePickerFlag()) return
     const mine = ++generation
     const isCurrent = () => mine === generation && !unloaded
     await onLaunched
@@ -118,7 +116,7 @@ export function createChatRoom(): ChatRoom {
 
   function onHide(): void {
     // The room's own chooser or previewer is in front: stay subscribed, keep everything.
-    if (store().is_api_trigger_show_hide) return
+    if (pickerFlagSet()) return
     generation++
     live.unsubscribe()
     history._cacheChatMsgList()
@@ -132,7 +130,7 @@ export function createChatRoom(): ChatRoom {
     state.scrollTop = 0
     live.unsubscribe()
     live.stopListening()
-    setStoreField('is_api_trigger_show_hide', false)
+    clearPickerFlag()
     history._cacheChatMsgList()
     voice.stopVoice()
   }

@@ -3,10 +3,11 @@ import { api } from '@/common/api'
 import { t } from '@/locale'
 import { chooseImage, chooseVideo, previewImage } from '@/platform/media'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { setStoreField, store } from '@/store'
+import { store } from '@/store'
 import { ContentType, type ChatMessage, type OutgoingMessage, type SendMsgRequest } from '@/types/chat'
 import type { UploadResult } from '@/types/api'
 import { messageApi } from '@/util/messageApi'
+import { setPickerFlag } from '@/util/pickerFlag'
 import { debounce, uploadFile, utilAlert } from '@/util/util'
 import { getLastEmojiLength, isType } from './messageRules'
 import type { RoomCore } from './room'
@@ -33,10 +34,6 @@ export interface Send {
   boFangVideo(msg: ChatMessage): void
   quitPlay(): void
   previewSrcArr: ComputedRef<string[]>
-}
-
-function setPickerFlag(): void {
-  setStoreField('is_api_trigger_show_hide', true)
 }
 
 export function useSend(room: RoomCore): Send {
