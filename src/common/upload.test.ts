@@ -3,7 +3,7 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
 import { setLocale } from '@/locale'
 import { setStoreField, store } from '@/store'
 import { socket } from '@/util/socket'
-import { uploadClient, uploadFile } from './upload'
+import { uploadClient, uploadFile, uploadFiles } from './upload'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 const pages = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
@@ -110,5 +110,57 @@ describe('uploadFile', () => {
     expect(await outcome(uploadFile({ filePath: 'blob:http://127.0.0.1/gone' }))).toBe('failed Upload failed')
     expect(seen).toHaveLength(0)
     vi.unstubAllGlobals()
+  })
+})
+
+describe('uploadFiles', () => {
+  /** Answers each upload in turn; `fail` is the position (from 0) refused with HTTP 500. */
+  function answerInTurn(fail = -1): string[] {
+    const names: string[] = []
+    uploadClient.defaults.adapter = async (config) => {
+      const form = config.data as FormData
+      const name = (form.get('file') as File).name
+      names.push(form.has('fileType') ? `${name} fileType ${form.get('fileType')}` : name)
+      const failed = names.length - 1 === fail
+      const body = failed ? '' : JSON.stringify({ code: '0000', data: { storePath: `upload/${name}` } })
+      return { status: failed ? 500 : 200, statusText: '', headers: {}, config, data: body }
+    }
+    return names
+  }
+  const files = (...names: string[]) => names.map((n) => new File(['x'], n, { type: 'image/png' }))
+
+  afterEach(() => {
+    uploadClient.defaults.adapter = adapter
+  })
+
+  it('uploads in the given order, one after another, and yields every result in that order', async () => {
+    const names = answerInTurn()
+    let running = 0
+    let most = 0
+    const inner = uploadClient.defaults.adapter as AxiosAdapter
+    uploadClient.defaults.adapter = async (config) => {
+      most = Math.max(most, ++running)
+      await vi.advanceTimersByTimeAsync(0)
+      const res = await inner(config)
+      running--
+      return res
+    }
+    const results = await uploadFiles(files('a.png', 'b.png', 'c.png'))
+    expect(names).toEqual(['a.png', 'b.png', 'c.png'])
+    expect(results?.map((r) => r.storePath)).toEqual(['upload/a.png', 'upload/b.png', 'upload/c.png'])
+    expect(most).toBe(1)
+  })
+
+  it('stops at the first failure and yields nothing, not even the files stored before it', async () => {
+    const names = answerInTurn(1)
+    expect(await uploadFiles(files('a.png', 'b.png', 'c.png'))).toBeNull()
+    expect(names).toEqual(['a.png', 'b.png'])
+  })
+
+  it('passes the form fields with every file and yields an empty list for no files', async () => {
+    const names = answerInTurn()
+    await uploadFiles(files('a.png', 'b.png'), { fileType: 2 })
+    expect(names).toEqual(['a.png fileType 2', 'b.png fileType 2'])
+    expect(await uploadFiles([])).toEqual([])
   })
 })

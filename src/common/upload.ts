@@ -113,3 +113,21 @@ export async function uploadFile({ filePath, formData }: UploadOptions): Promise
   console.warn(`[upload] failed: HTTP ${status}${String(status) === '200' ? ' with an empty body' : ''}`)
   throw failed()
 }
+
+/**
+ * Uploads several files one after another, in the given order, each waiting for the one before.
+ * All or nothing: the first failure stops the rest and yields null, also for the files already
+ * stored, so that a caller never keeps part of one choice. A 401 leaves it unsettled, as above.
+ */
+export async function uploadFiles(files: ReadonlyArray<UploadOptions['filePath']>, formData?: UploadOptions['formData']): Promise<UploadResult[] | null> {
+  const results: UploadResult[] = []
+  for (const filePath of files) {
+    try {
+      results.push(await uploadFile({ filePath, formData }))
+    } catch {
+      // uploadFile has said what it had to say
+      return null
+    }
+  }
+  return results
+}
