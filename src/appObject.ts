@@ -19,6 +19,7 @@ import { isResolve } from '@/util/launch'
 import { pickerFlagSet } from '@/util/pickerFlag'
 import { socket, type Subscription } from '@/util/socket'
 import { palyMsgTips } from '@/util/util'
+import { describeFailure } from '@/util/failure'
 
 // The application object: app launch, show and hide, the two app-wide realtime subscriptions
 // (incoming calls and conversation changes), the unread badges, background notices on Android,
@@ -88,7 +89,7 @@ function memberUuid(): string {
 }
 
 const quiet = (what: string) => (e: unknown) =>
-  console.warn(`[app] ${what} failed:`, e instanceof Error ? e.message : (e as ApiResponse)?.code ?? e)
+  console.warn(`[app] ${what} failed:`, describeFailure(e))
 
 /** Forgets both app-wide subscriptions (without unsubscribing: their connection is gone or going). */
 export function forgetAppSubscriptions(): void {

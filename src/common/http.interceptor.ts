@@ -4,6 +4,7 @@ import { serverErrorText } from '@/locale'
 import { showToast } from '@/platform/ui'
 import { store } from '@/store'
 import type { ApiResponse } from '@/types/api'
+import { rememberRoute } from '@/util/failure'
 import { endSession } from '@/util/session'
 import { RELOGIN_DELAY } from '@/util/timings'
 
@@ -56,8 +57,13 @@ function describe(config: { method?: string; route?: string } | undefined): stri
   return `${(config?.method ?? '').toUpperCase()} ${config?.route ?? '(unnamed request)'}`
 }
 
+function tagged<T>(failure: T, config: { route?: string } | undefined): T {
+  if (config?.route) rememberRoute(failure, config.route)
+  return failure
+}
+
 function failureOf(res: AxiosResponse): HttpFailure {
-  return { status: res.status, statusText: res.statusText, data: res.data }
+  return tagged({ status: res.status, statusText: res.statusText, data: res.data }, res.config)
 }
 
 export function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -75,7 +81,7 @@ export function onResponse(res: AxiosResponse): Promise<never> | ApiResponse {
       const text = serverErrorText(code, envelope.msg)
       if (text) showToast({ title: text, icon: 'none' })
     }
-    return Promise.reject(envelope)
+    return Promise.reject(tagged(envelope, res.config))
   }
   if (res.status === 401) {
     showToast({ title: UNAUTHORIZED_TEXT, icon: 'none' })
@@ -90,7 +96,7 @@ export function onTransportError(error: AxiosError): Promise<never> {
   // The error holds the request with its headers: only its kind goes to the console and to the caller.
   const reason = error?.code ?? error?.message ?? 'unknown'
   console.warn(`[http] ${describe(error?.config)} got no answer: ${reason}`)
-  return Promise.reject({ status: 0, error: reason } satisfies HttpFailure)
+  return Promise.reject(tagged({ status: 0, error: reason } satisfies HttpFailure, error?.config))
 }
 
 let installed = false

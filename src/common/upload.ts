@@ -6,6 +6,7 @@ import { showToast } from '@/platform/ui'
 import { store } from '@/store'
 import type { UploadResult } from '@/types/api'
 import { multipartAddress } from './api/multipartAddress'
+import { describeFailure } from '@/util/failure'
 import { endSession } from '@/util/session'
 import { RELOGIN_DELAY, isSuccessCode } from './http.interceptor'
 
@@ -74,7 +75,7 @@ export async function uploadFile({ filePath, formData }: UploadOptions): Promise
     form.append('file', blob, fileName(filePath, blob))
     for (const [key, value] of Object.entries(formData ?? {})) form.append(key, String(value))
   } catch (e) {
-    console.warn('[upload] could not read the file:', e instanceof Error ? e.message : e)
+    console.warn('[upload] could not read the file:', describeFailure(e))
     throw failed()
   }
 
@@ -91,7 +92,7 @@ export async function uploadFile({ filePath, formData }: UploadOptions): Promise
     status = res.status
     body = res.data
   } catch (e) {
-    console.warn('[upload] no answer:', (e as { code?: string })?.code ?? (e instanceof Error ? e.message : 'unknown'))
+    console.warn('[upload] no answer:', (e as { code?: string })?.code ?? describeFailure(e))
     throw failed()
   }
 

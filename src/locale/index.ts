@@ -11,6 +11,7 @@ import vi from './vi'
 import zhCn from './zh_cn'
 import zhTw from './zh_tw'
 import type { Catalogue } from './types'
+import { describeFailure } from '@/util/failure'
 
 /** One offered language: its own name (never translated) and its catalogue key. */
 export interface LanguageOption {
@@ -170,7 +171,7 @@ export function setLocale(lang: string): void {
     setStorageSync(LANGUAGE_STORAGE_KEY, lang)
   } catch (e) {
     // The choice still holds for this run.
-    console.error('[locale] could not store the language choice', e)
+    console.error('[locale] could not store the language choice', describeFailure(e))
   }
 }
 
@@ -180,7 +181,7 @@ function storedLanguage(): string {
     // Taken as stored, without checking it against the offered list.
     return typeof stored === 'string' && stored !== '' ? stored : DEFAULT_LANGUAGE
   } catch (e) {
-    console.error('[locale] could not read the language choice', e)
+    console.error('[locale] could not read the language choice', describeFailure(e))
     return DEFAULT_LANGUAGE
   }
 }

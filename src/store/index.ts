@@ -3,6 +3,7 @@ import { getCredential, setCredential } from '../platform/credentials'
 import { getStorageKeys, getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
 import type { FinanceConfig } from '../types/config'
 import type { LoginParam, UserInfo } from '../types/member'
+import { describeFailure } from '@/util/failure'
 
 export interface SessionState {
   token: string
@@ -61,7 +62,7 @@ export function setStoreField<K extends StoreField>(name: K, value: SessionState
     try {
       setStorageSync(LIFE_DATA_KEY, life)
     } catch (e) {
-      console.error('[store] could not persist', name, e)
+      console.error('[store] could not persist', name, describeFailure(e))
     }
   }
   ;(s.$state as SessionState)[name] = value

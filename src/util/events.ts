@@ -1,6 +1,8 @@
 // App-wide events by name. Several pages may listen to the same event ("socketClose" has the chat
 // room and the messages tab), so `off` takes away only the listener it is given.
 
+import { describeFailure } from './failure'
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- listeners declare their own argument types
 export type Listener = (...args: any[]) => void
 
@@ -27,7 +29,7 @@ export function emit(name: string, ...args: unknown[]): void {
     try {
       fn(...args)
     } catch (e) {
-      console.error(`[events] a listener of "${name}" failed:`, e)
+      console.error(`[events] a listener of "${name}" failed:`, describeFailure(e))
     }
   }
 }

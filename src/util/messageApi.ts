@@ -2,6 +2,7 @@ import SparkMD5 from 'spark-md5'
 import { displaySrc, listMediaFiles, removeMediaFile, restoreMediaFiles, saveMediaFile } from '@/platform/files'
 import { getStorageKeys, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
+import { describeFailure } from './failure'
 
 // The media cache: pictures (and videos) seen once are shown from a saved copy afterwards. The
 // lookup is synchronous: its index is the storage mirror (keys `image_{md5}` → saved address),
@@ -56,7 +57,7 @@ function restoreOnce(): void {
       const gone = new Set(missing)
       for (const [k, v] of entries) if (gone.has(v) && savedAddress(k) === v) removeStorageSync(k)
     })
-    .catch((e) => console.warn('[messageApi] could not restore saved media', e instanceof Error ? e.message : e))
+    .catch((e) => console.warn('[messageApi] could not restore saved media', describeFailure(e)))
 }
 
 function lookup(kind: MediaKind, path: string): string {

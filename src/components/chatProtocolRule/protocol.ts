@@ -1,5 +1,6 @@
 import { api } from '@/common/api'
 import type { ApiResponse } from '@/types/api'
+import { describeFailure } from '@/util/failure'
 
 /** An agreement as the server keeps it: its title and its rich text. */
 export interface Protocol {
@@ -16,7 +17,7 @@ export async function loadProtocol(code: string): Promise<{ name: string; conten
     const res = (await api.config.protocol(code)) as ApiResponse<Protocol>
     return { name: String(res?.data?.name ?? ''), content: String(res?.data?.content ?? '') }
   } catch (e) {
-    console.warn('[protocol] loading the agreement failed', code, e instanceof Error ? e.message : '')
+    console.warn('[protocol] loading the agreement failed', code, describeFailure(e))
     return null
   }
 }

@@ -3,6 +3,7 @@ import { api } from '@/common/api'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { ChatMessage, HistoryRequest } from '@/types/chat'
 import type { RoomCore } from './room'
+import { describeFailure } from '@/util/failure'
 
 // The conversation's history: the local cache of the newest 30 messages, and the pages of 30
 // counted back from the newest message of page 1.
@@ -41,7 +42,7 @@ export function useHistory(room: RoomCore): History {
         showAfterRender()
       }
     } catch (e) {
-      console.warn('[chatting] could not read the message cache', e instanceof Error ? e.message : e)
+      console.warn('[chatting] could not read the message cache', describeFailure(e))
     }
   }
 
@@ -50,7 +51,7 @@ export function useHistory(room: RoomCore): History {
     try {
       setStorageSync(state.chatMsgCacheKey, list.newest(CACHE_SIZE))
     } catch (e) {
-      console.warn('[chatting] could not write the message cache', e instanceof Error ? e.message : e)
+      console.warn('[chatting] could not write the message cache', describeFailure(e))
     }
   }
 

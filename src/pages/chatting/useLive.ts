@@ -3,6 +3,7 @@ import { off, on } from '@/util/events'
 import { palyMsgTips } from '@/util/util'
 import type { ChatMessage } from '@/types/chat'
 import type { RoomCore } from './room'
+import { describeFailure } from '@/util/failure'
 
 // The room's realtime topic: the peer's messages as they are sent. Held from a show until the next
 // hide (also while the room's own chooser or previewer is in front), and renewed on an abnormal
@@ -29,7 +30,7 @@ export function useLive(room: RoomCore): Live {
     try {
       palyMsgTips()
     } catch (e) {
-      console.warn('[chatting] the message tone failed', e)
+      console.warn('[chatting] the message tone failed', describeFailure(e))
     }
     let msg: ChatMessage
     try {
@@ -60,7 +61,7 @@ export function useLive(room: RoomCore): Live {
     try {
       s?.unsubscribe()
     } catch (e) {
-      console.warn('[chatting] unsubscribing failed', e instanceof Error ? e.message : e)
+      console.warn('[chatting] unsubscribing failed', describeFailure(e))
     }
   }
 

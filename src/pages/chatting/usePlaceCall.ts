@@ -9,6 +9,7 @@ import type { CallStatus } from '@/types/call'
 import { covers, refreshBalance } from '@/util/money'
 import { utilAlert, utilLoading } from '@/util/util'
 import type { ChatRoom } from './chatRoom'
+import { describeFailure } from '@/util/failure'
 
 // Placing a voice (1) or video (2) call from the room: the peer must be online, the balance must
 // cover one minute of the peer's price (the charging itself is the call page's), and the server
@@ -77,7 +78,7 @@ export function usePlaceCall(room: Pick<ChatRoom, 'state'>, sheets: CallSheets):
     try {
       await navigateTo(`${CALL_ROUTE}?roomUuid=${encodeURIComponent(state.roomId)}&mediaType=${mediaType}&status=${CallState.callingOut}`)
     } catch (e) {
-      console.warn('[chatting] the call page did not open', e instanceof Error ? e.message : e)
+      console.warn('[chatting] the call page did not open', describeFailure(e))
     } finally {
       navigateLock = false
       hideLoading()

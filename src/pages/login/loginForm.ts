@@ -12,7 +12,7 @@ import type { LoginParam, UserInfo } from '@/types/member'
 import { messageApi } from '@/util/messageApi'
 import { queryTerminal, utilAlert, utilLoading } from '@/util/util'
 import { AFTER_TOAST_NAVIGATE } from '@/util/timings'
-import { describeFailure } from './failure'
+import { describeFailure } from '@/util/failure'
 
 export const LOGIN_PARAM_KEY = 'wxLoginParam'
 export const HOME_PAGE = '/pages/index/index'

@@ -11,6 +11,7 @@ import { off, on } from '@/util/events'
 import { onLaunched } from '@/util/launch'
 import { socket, type Subscription } from '@/util/socket'
 import { utilLoading } from '@/util/util'
+import { describeFailure } from '@/util/failure'
 
 // The messages tab's state and rules: the conversation list in pages of 30, its own subscription of
 // the window topic while shown, the unread badges, and one open swipe action at a time.
@@ -143,7 +144,7 @@ export function useConversations() {
     try {
       client = await socket.init()
     } catch (e) {
-      console.warn('[message] connecting failed:', e instanceof Error ? e.message : e)
+      console.warn('[message] connecting failed:', describeFailure(e))
       return
     }
     // Hidden meanwhile, or a newer attempt after a close: this one would leave a stray subscription.
@@ -169,7 +170,7 @@ export function useConversations() {
       if (count === 0) removeTabBarBadge(MESSAGE_TAB)
       else setTabBarBadge(MESSAGE_TAB, String(count))
     } catch (e) {
-      console.warn('[message] the tab badge:', e instanceof Error ? e.message : e)
+      console.warn('[message] the tab badge:', describeFailure(e))
     }
     setBadge(count)
   }

@@ -7,7 +7,7 @@ import { hideLoading } from '@/platform/ui'
 import type { ApiResponse, UploadResult } from '@/types/api'
 import { ONE_SECOND } from '@/util/timings'
 import { uploadFile, utilAlert, utilLoading } from '@/util/util'
-import { describeFailure } from '../login/failure'
+import { describeFailure } from '@/util/failure'
 import { rememberAccount } from '../login/loginForm'
 
 export const LOGIN_PAGE = '/pages/login/login'

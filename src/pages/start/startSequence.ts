@@ -5,6 +5,7 @@ import { getNetworkType, onNetworkChange, type NetworkStatus } from '@/platform/
 import { reLaunch } from '@/platform/pages'
 import { store } from '@/store'
 import { START_PAGE_DELAY } from '@/util/timings'
+import { describeFailure } from '@/util/failure'
 
 export const HOME_PAGE = '/pages/index/index'
 export const LOGIN_PAGE = '/pages/login/login'
@@ -31,7 +32,7 @@ export function useStartSequence() {
       await getFileUrlPrefix()
       await getFinanceConfig()
     } catch (e) {
-      console.error('[start] configuration fetch failed', e instanceof Error ? e.message : e)
+      console.error('[start] configuration fetch failed', describeFailure(e))
     }
   }
 
@@ -63,7 +64,7 @@ export function useStartSequence() {
         return fetchThenDecide()
       },
       // No answer: wait for the next network change.
-      (e) => console.warn('[start] network query failed', e instanceof Error ? e.message : e),
+      (e) => console.warn('[start] network query failed', describeFailure(e)),
     )
     stopListening = onNetworkChange(onChange)
   }

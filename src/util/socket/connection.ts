@@ -1,5 +1,6 @@
 import { Client, Versions, type IMessage, type IStompSocket, type StompSubscription } from '@stomp/stompjs'
 import { openSocket, SocketState, type PlatformSocket } from '@/platform/socket'
+import { describeFailure } from '../failure'
 
 // One realtime connection: our socket, the STOMP session over it, and what belongs to this
 // connection alone (its state and the subscriptions held until the server has accepted it).
@@ -117,7 +118,7 @@ export class Connection implements RealtimeClient {
       socket = openSocket(this.url, { headers, protocols: Versions.default.protocolVersions() })
     } catch (e) {
       // A socket that cannot even be made fails like one that could not connect, a moment later.
-      console.warn('[socket] could not open a socket:', e instanceof Error ? e.message : e)
+      console.warn('[socket] could not open a socket:', describeFailure(e))
       setTimeout(() => this.onSocketClose(ABNORMAL_CLOSE), 0)
       return
     }
@@ -211,7 +212,7 @@ export class Connection implements RealtimeClient {
     try {
       this.socket.close(NORMAL_CLOSE)
     } catch (e) {
-      console.warn('[socket] closing failed:', e)
+      console.warn('[socket] closing failed:', describeFailure(e))
       this.onSocketClose(NORMAL_CLOSE)
     }
   }
@@ -236,7 +237,7 @@ export class Connection implements RealtimeClient {
         try {
           p.handler(message)
         } catch (e) {
-          console.error('[socket] a frame handler failed:', p.destination, e)
+          console.error('[socket] a frame handler failed:', p.destination, describeFailure(e))
         }
       },
       { id: p.id },

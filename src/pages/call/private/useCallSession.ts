@@ -21,6 +21,7 @@ import {
   firstTapOnly,
   useCallTimers,
 } from './useCallTimers'
+import { describeFailure } from '@/util/failure'
 
 // One voice or video call: the ringtone, the cancel topic, the RTC engine and its channel, the
 // reports to the server, the heartbeat, the charging and the two countdowns. The page draws it.
@@ -47,7 +48,7 @@ export interface CallPageState {
   residueTime: number
 }
 
-const quiet = (what: string) => (e: unknown) => console.warn(`[call] ${what} failed:`, e instanceof Error ? e.message : e)
+const quiet = (what: string) => (e: unknown) => console.warn(`[call] ${what} failed:`, describeFailure(e))
 
 /** A charge counts as refused when its data is false or missing. */
 function chargeRefused(data: unknown): boolean {
