@@ -8,45 +8,61 @@ export const VERSION_NAME = '1.0.0'
 export const VERSION_CODE = 100
 export const FRAMEWORK_TITLE = 'Quorin'
 
-export const routes: RouteRow[] = [
-  { path: '/pages/start/start', component: () => import('./pages/start/start.vue'), root: true },
-  { path: '/pages/index/index', component: later, root: true, tab: true },
-  { path: '/pages/register/register', component: () => import('./pages/register/register.vue') },
-  { path: '/pages/login/login', component: () => import('./pages/login/login.vue') },
-  { path: '/pages/index/search', component: later },
-  { path: '/pages/detail/detail', component: later },
-  { path: '/pages/invite/invite', component: later, root: true, tab: true },
-  { path: '/pages/message/message', component: () => import('./pages/message/message.vue'), root: true, tab: true },
-  { path: '/pages/my/my', component: later, root: true, tab: true },
-  { path: '/pages/my/like', component: later },
-  { path: '/pages/my/fans', component: later },
-  { path: '/pages/my/follow', component: later },
-  { path: '/pages/order/order', component: later },
-  { path: '/pages/order/evaluate', component: later },
-  { path: '/pages/applyAuth/applyAuth', component: later },
-  { path: '/pages/workCenter/workCenter', component: later },
-  { path: '/pages/workCenter/order', component: later },
-  { path: '/pages/my/album', component: later },
-  { path: '/pages/member/member', component: later },
-  { path: '/pages/wallet/wallet', component: later },
-  { path: '/pages/wallet/withdrawal', component: later },
-  { path: '/pages/editInfo/editInfo', component: later },
-  { path: '/pages/editInfo/modifyNickname', component: later },
-  { path: '/pages/editInfo/modifySignature', component: later },
-  { path: '/pages/setting/setting', component: later },
-  { path: '/pages/setting/authentication', component: later },
-  { path: '/pages/call/private/call', component: () => import('./pages/call/private/call.vue'), native: true, noPullDown: true, noSwipeBack: true },
-  { path: '/pages/chatting/chatting', component: () => import('./pages/chatting/chatting.vue'), noPullDown: true, noSwipeBack: true },
-  { path: '/components/updateVersion/updateVersion', component: () => import('./components/updateVersion/updateVersion.vue'), transparent: true },
-  { path: '/pages/webview/web-view', component: () => import('./pages/webview/web-view.vue'), noPullDown: true, navigationBarTitle: FRAMEWORK_TITLE },
-  { path: '/pages/tpl/tpl', component: () => import('./pages/tpl/tpl.vue') },
-  { path: '/pages/protocol/protocol', component: () => import('./pages/protocol/protocol.vue') },
-  { path: '/pages/dynamic/dynamic', component: later },
-  { path: '/pages/dynamic/release', component: later },
-]
+/** A row with the name its constant goes by in `ROUTES`. */
+interface NamedRow extends RouteRow {
+  name: string
+}
+
+const table = [
+  { name: 'start', path: '/pages/start/start', component: () => import('./pages/start/start.vue'), root: true },
+  { name: 'home', path: '/pages/index/index', component: later, root: true, tab: true },
+  { name: 'register', path: '/pages/register/register', component: () => import('./pages/register/register.vue') },
+  { name: 'login', path: '/pages/login/login', component: () => import('./pages/login/login.vue') },
+  { name: 'search', path: '/pages/index/search', component: later },
+  { name: 'detail', path: '/pages/detail/detail', component: later },
+  { name: 'invite', path: '/pages/invite/invite', component: later, root: true, tab: true },
+  { name: 'message', path: '/pages/message/message', component: () => import('./pages/message/message.vue'), root: true, tab: true },
+  { name: 'my', path: '/pages/my/my', component: later, root: true, tab: true },
+  { name: 'myLike', path: '/pages/my/like', component: later },
+  { name: 'myFans', path: '/pages/my/fans', component: later },
+  { name: 'myFollow', path: '/pages/my/follow', component: later },
+  { name: 'order', path: '/pages/order/order', component: later },
+  { name: 'orderEvaluate', path: '/pages/order/evaluate', component: later },
+  { name: 'applyAuth', path: '/pages/applyAuth/applyAuth', component: later },
+  { name: 'workCenter', path: '/pages/workCenter/workCenter', component: later },
+  { name: 'workCenterOrder', path: '/pages/workCenter/order', component: later },
+  { name: 'album', path: '/pages/my/album', component: later },
+  { name: 'member', path: '/pages/member/member', component: later },
+  { name: 'wallet', path: '/pages/wallet/wallet', component: later },
+  { name: 'withdrawal', path: '/pages/wallet/withdrawal', component: later },
+  { name: 'editInfo', path: '/pages/editInfo/editInfo', component: later },
+  { name: 'modifyNickname', path: '/pages/editInfo/modifyNickname', component: later },
+  { name: 'modifySignature', path: '/pages/editInfo/modifySignature', component: later },
+  { name: 'setting', path: '/pages/setting/setting', component: later },
+  { name: 'authentication', path: '/pages/setting/authentication', component: later },
+  { name: 'call', path: '/pages/call/private/call', component: () => import('./pages/call/private/call.vue'), native: true, noPullDown: true, noSwipeBack: true },
+  { name: 'chatting', path: '/pages/chatting/chatting', component: () => import('./pages/chatting/chatting.vue'), noPullDown: true, noSwipeBack: true },
+  { name: 'updateVersion', path: '/components/updateVersion/updateVersion', component: () => import('./components/updateVersion/updateVersion.vue'), transparent: true },
+  { name: 'webView', path: '/pages/webview/web-view', component: () => import('./pages/webview/web-view.vue'), noPullDown: true, navigationBarTitle: FRAMEWORK_TITLE },
+  { name: 'tpl', path: '/pages/tpl/tpl', component: () => import('./pages/tpl/tpl.vue') },
+  { name: 'protocol', path: '/pages/protocol/protocol', component: () => import('./pages/protocol/protocol.vue') },
+  { name: 'dynamic', path: '/pages/dynamic/dynamic', component: later },
+  { name: 'dynamicRelease', path: '/pages/dynamic/release', component: later },
+] as const satisfies readonly NamedRow[]
+
+type Row = (typeof table)[number]
+export type RouteName = Row['name']
+export type RoutePath = Row['path']
+
+/** Every route path by its row's name, so that code names a page and the table stays its one list. */
+export const ROUTES = Object.freeze(Object.fromEntries(table.map((r) => [r.name, r.path]))) as {
+  readonly [R in Row as R['name']]: R['path']
+}
+
+export const routes: RouteRow[] = [...table]
 
 export const appConfig: AppConfig = {
-  entry: '/pages/start/start',
+  entry: ROUTES.start,
   routes,
   tabBar: {
     color: 'rgba(255, 255, 255, 0.36)',
@@ -56,10 +72,10 @@ export const appConfig: AppConfig = {
     height: '50px',
     borderStyle: 'black',
     list: [
-      { pagePath: '/pages/index/index', text: '首页', iconPath: 'static/image/tabbar/index.png', selectedIconPath: 'static/image/tabbar/index-active.png' },
-      { pagePath: '/pages/invite/invite', text: '邀请有礼', iconPath: 'static/image/tabbar/invite.png', selectedIconPath: 'static/image/tabbar/invite-active.png' },
-      { pagePath: '/pages/message/message', text: '消息', iconPath: 'static/image/tabbar/message.png', selectedIconPath: 'static/image/tabbar/message-active.png' },
-      { pagePath: '/pages/my/my', text: '我的', iconPath: 'static/image/tabbar/my.png', selectedIconPath: 'static/image/tabbar/my-active.png' },
+      { pagePath: ROUTES.home, text: '首页', iconPath: 'static/image/tabbar/index.png', selectedIconPath: 'static/image/tabbar/index-active.png' },
+      { pagePath: ROUTES.invite, text: '邀请有礼', iconPath: 'static/image/tabbar/invite.png', selectedIconPath: 'static/image/tabbar/invite-active.png' },
+      { pagePath: ROUTES.message, text: '消息', iconPath: 'static/image/tabbar/message.png', selectedIconPath: 'static/image/tabbar/message-active.png' },
+      { pagePath: ROUTES.my, text: '我的', iconPath: 'static/image/tabbar/my.png', selectedIconPath: 'static/image/tabbar/my-active.png' },
     ],
   },
   window: {

@@ -21,6 +21,11 @@ export const TOAST_DURATION = 1500
 
 let loadingShown = false
 
+// Feedback rule: `showToast` and `showLoading` serve the code beneath the screens (this layer,
+// the HTTP client and the upload, the feedback helpers in util/). Screens and controls use
+// `utilAlert`, `utilLoading` (util/util.ts) and `withBusy` (util/busy.ts) instead, and may end an
+// indicator early with `hideLoading`.
+
 export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
   testHooks.record('toast', o.title)

@@ -18,6 +18,12 @@ function opts<T>(args: unknown[]): T {
   return args[args.length - 1] as T
 }
 
+// Feedback rule: screens and controls give feedback through `utilAlert` (a short message),
+// `utilLoading` (an indicator that also hides itself LOADING_MAX later) and `withBusy` (util/busy:
+// an action under the masked indicator), and may end an indicator early with the platform's
+// `hideLoading`. The platform's `showToast` and `showLoading` (platform/ui) are for the code
+// beneath the screens: the platform layer, the HTTP client and the upload, and these helpers.
+
 /** A short toast with the text. */
 export function utilAlert(text: string): void {
   showToast({ title: String(text ?? ''), icon: 'none' })

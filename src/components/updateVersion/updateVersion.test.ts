@@ -111,7 +111,7 @@ describe('update page confirm', () => {
   it('without an address says there is no package and nothing more', async () => {
     await opened({ forceUpdateFlag: 1, versionUrl: '' })
     await confirm()
-    expect(log).toEqual(['toast 无安装包可用，请联系管理员'])
+    expect(log).toEqual(['alert 无安装包可用，请联系管理员'])
     expect(downloadPackage).not.toHaveBeenCalled()
   })
 

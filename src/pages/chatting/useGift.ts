@@ -4,6 +4,9 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { ContentType } from '@/types/chat'
 import type { Gift, GiftChoice, GiveGiftRequest } from '@/types/chatExtras'
 import { covers, totalOf } from '@/util/money'
+import { setStoreField } from '@/store'
+import type { UserInfo } from '@/types/member'
+import { withBusy } from '@/util/busy'
 import type { ChatRoom } from './chatRoom'
 
 // Giving the peer a gift: the panel's checks, the totals, and the room's handler that has the
@@ -31,24 +34,31 @@ export interface GiftActions {
 export function useGift(room: Pick<ChatRoom, 'state' | 'send'>): GiftActions {
   const { state } = room
 
+  const giveGift = withBusy(
+    () => t('common.loading'),
+    async (run, choice: GiftChoice): Promise<boolean> => {
+      const req: GiveGiftRequest = {
+        friendUuid: state.friendUuid,
+        roomId: state.roomId,
+        giftQuantity: choice.giftQuantity,
+        giftUuid: String(choice.uuid ?? ''),
+      }
+      try {
+        await api.chat.giveGift(req)
+      } catch {
+        // Refused or failed: the HTTP client has said why; no message without the gift.
+        return false
+      }
+      run.hide()
+      await room.send.sendMsg({ contentType: ContentType.gift, content: String(choice.imgUrl ?? ''), extendContent: giftExtend(choice) })
+      return true
+    },
+    { bounded: false },
+  )
+
   async function handleConfirmGiveGift(choice: GiftChoice): Promise<boolean> {
-    showLoading({ title: t('common.loading'), mask: true })
-    const req: GiveGiftRequest = {
-      friendUuid: state.friendUuid,
-      roomId: state.roomId,
-      giftQuantity: choice.giftQuantity,
-      giftUuid: String(choice.uuid ?? ''),
-    }
-    try {
-      await api.chat.giveGift(req)
-    } catch {
-      // Refused or failed: the HTTP client has said why; no message without the gift.
-      hideLoading()
-      return false
-    }
-    hideLoading()
-    await room.send.sendMsg({ contentType: ContentType.gift, content: String(choice.imgUrl ?? ''), extendContent: giftExtend(choice) })
-    return true
+    // A confirmation while a gift is being given gives nothing.
+    return (await giveGift(choice)) ?? false
   }
 
   return { handleConfirmGiveGift }

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { api } from '@/common/api'
 import { t } from '@/locale'
 import { removeStorageSync } from '@/platform/storage'
-import { hideLoading, showLoading } from '@/platform/ui'
 import type { ApiResponse } from '@/types/api'
+import { withBusy } from '@/util/busy'
 import { utilAlert } from '@/util/util'
 import type { ChatRoom } from './chatRoom'
 
@@ -39,17 +39,19 @@ export function useMoreOpt(room: Pick<ChatRoom, 'state' | 'list'>, confirmSheet:
   }
 
   /** Runs the request under the mask; the success toast takes the indicator's place. */
-  async function run(request: () => Promise<ApiResponse>, done: () => void, toastKey: string): Promise<void> {
-    showLoading({ title: t('common.loading'), mask: true })
-    try {
-      await request()
-    } catch {
-      hideLoading()
-      return
-    }
-    done()
-    utilAlert(t(toastKey))
-  }
+  const run = withBusy(
+    () => t('common.loading'),
+    async (_run, request: () => Promise<ApiResponse>, done: () => void, toastKey: string) => {
+      try {
+        await request()
+      } catch {
+        return
+      }
+      done()
+      utilAlert(t(toastKey))
+    },
+    { bounded: false },
+  )
 
   async function handleConfirmOpt(): Promise<void> {
     switch (opt.optType) {

@@ -1,11 +1,11 @@
 import { api } from '@/common/api'
 import { t } from '@/locale'
-import { hideLoading, showLoading } from '@/platform/ui'
 import { sameState } from '@/types/api'
 import { ContentType, type ChatMessage } from '@/types/chat'
 import { ReceiveStatus, type RedEnvelopeDetail, type SendRedEnvelopeRequest } from '@/types/chatExtras'
 import { covers } from '@/util/money'
 import { utilLoading } from '@/util/util'
+import { withBusy } from '@/util/busy'
 import type { ChatRoom } from './chatRoom'
 import { isMe } from './messageRules'
 
@@ -61,55 +61,63 @@ export function useRedEnvelope(room: Pick<ChatRoom, 'state' | 'send' | 'list'>, 
     if (!uuid || !list.update(uuid, (row) => ({ ...row, extendContent }))) msg.extendContent = extendContent
   }
 
-  async function handleConfirmSendRedPaper(price: string): Promise<void> {
-    showLoading({ title: t('common.loading'), mask: true })
-    const req: SendRedEnvelopeRequest = { friendUuid: state.friendUuid, roomId: state.roomId, redEnvelopeMoney: price }
-    let id: unknown
-    try {
-      id = (await api.chat.sendRedEnvelope(req))?.data
-    } catch {
-      hideLoading()
-      return
-    }
-    hideLoading()
-    if (id === undefined || id === null || id === '') return
-    await room.send.sendMsg({
-      contentType: ContentType.redEnvelope,
-      content: String(id),
-      extendContent: JSON.stringify({ receiveStatus: ReceiveStatus.pending }),
-    })
-  }
+  const loading = () => t('common.loading')
 
-  async function handleClickRedPaper(msg: ChatMessage): Promise<void> {
-    showLoading({ title: t('common.loading'), mask: true })
-    let detail: RedEnvelopeDetail | null = null
-    try {
-      const data = (await api.chat.redEnvelopeDetail(msg.content))?.data
-      detail = data && typeof data === 'object' ? (data as RedEnvelopeDetail) : null
-    } catch {
-      // nothing more: the bubble keeps its state
-    } finally {
-      hideLoading()
-    }
-    if (!detail?.uuid) return
-    setReceiveStatus(msg, detail.receiveStatus)
-    if (!isMe(msg) && sameState(detail.receiveStatus, ReceiveStatus.pending)) sheets.showOpen(msg, { ...detail })
-    else sheets.showDetail({ ...detail })
-  }
+  const handleConfirmSendRedPaper = withBusy(
+    loading,
+    async (run, price: string): Promise<void> => {
+      const req: SendRedEnvelopeRequest = { friendUuid: state.friendUuid, roomId: state.roomId, redEnvelopeMoney: price }
+      let id: unknown
+      try {
+        id = (await api.chat.sendRedEnvelope(req))?.data
+      } catch {
+        return
+      }
+      run.hide()
+      if (id === undefined || id === null || id === '') return
+      await room.send.sendMsg({
+        contentType: ContentType.redEnvelope,
+        content: String(id),
+        extendContent: JSON.stringify({ receiveStatus: ReceiveStatus.pending }),
+      })
+    },
+    { bounded: false },
+  )
 
-  async function receiveRedPaper(msg: ChatMessage, detail: RedEnvelopeDetail): Promise<boolean> {
-    utilLoading(t('common.loading'), true)
+  const handleClickRedPaper = withBusy(
+    loading,
+    async (run, msg: ChatMessage): Promise<void> => {
+      let detail: RedEnvelopeDetail | null = null
+      try {
+        const data = (await api.chat.redEnvelopeDetail(msg.content))?.data
+        detail = data && typeof data === 'object' ? (data as RedEnvelopeDetail) : null
+      } catch {
+        // nothing more: the bubble keeps its state
+      }
+      run.hide()
+      if (!detail?.uuid) return
+      setReceiveStatus(msg, detail.receiveStatus)
+      if (!isMe(msg) && sameState(detail.receiveStatus, ReceiveStatus.pending)) sheets.showOpen(msg, { ...detail })
+      else sheets.showDetail({ ...detail })
+    },
+    { bounded: false },
+  )
+
+  const receive = withBusy(loading, async (run, msg: ChatMessage, detail: RedEnvelopeDetail): Promise<boolean> => {
     try {
       await api.chat.receiveRedEnvelope(msg.content, msg.uuid)
     } catch {
       // the sheet stays open; the HTTP client has said why
       return false
-    } finally {
-      hideLoading()
     }
+    run.hide()
     setReceiveStatus(msg, ReceiveStatus.received)
     detail.receiveStatus = ReceiveStatus.received
     return true
+  })
+
+  async function receiveRedPaper(msg: ChatMessage, detail: RedEnvelopeDetail): Promise<boolean> {
+    return (await receive(msg, detail)) ?? false
   }
 
   return { handleConfirmSendRedPaper, handleClickRedPaper, receiveRedPaper }

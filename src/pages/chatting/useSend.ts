@@ -4,8 +4,10 @@ import { t } from '@/locale'
 import { chooseImage, chooseVideo, previewImage } from '@/platform/media'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { store } from '@/store'
+import { setStoreField, store } from '@/store'
 import { ContentType, type ChatMessage, type OutgoingMessage, type SendMsgRequest } from '@/types/chat'
 import type { UploadResult } from '@/types/api'
+import { withBusy } from '@/util/busy'
 import { messageApi } from '@/util/messageApi'
 import { setPickerFlag } from '@/util/pickerFlag'
 import { debounce, uploadFile, utilAlert } from '@/util/util'
@@ -79,16 +81,17 @@ export function useSend(room: RoomCore): Send {
   }
 
   /** Masked loading while the file goes up; null when the upload failed (it has said why). */
-  async function upload(filePath: Blob | string, fileType?: 1 | 2): Promise<UploadResult | null> {
-    showLoading({ title: t('common.loading'), mask: true })
-    try {
-      return await uploadFile(fileType ? { filePath, formData: { fileType } } : { filePath })
-    } catch {
-      return null
-    } finally {
-      hideLoading()
-    }
-  }
+  const upload = withBusy(
+    () => t('common.loading'),
+    async (_run, filePath: Blob | string, fileType?: 1 | 2): Promise<UploadResult | null> => {
+      try {
+        return await uploadFile(fileType ? { filePath, formData: { fileType } } : { filePath })
+      } catch {
+        return null
+      }
+    },
+    { bounded: false },
+  )
 
   async function handleClickPhoto(): Promise<void> {
     setPickerFlag()

@@ -3,19 +3,19 @@ import { initWebScoket, setTabbarName } from '@/appObject'
 import { api } from '@/common/api'
 import { getLocale, t } from '@/locale'
 import { getPushClientId } from '@/platform/notice'
-import { reLaunch } from '@/platform/pages'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { hideLoading } from '@/platform/ui'
 import { setStoreField } from '@/store'
 import type { ApiResponse } from '@/types/api'
 import type { LoginParam, UserInfo } from '@/types/member'
 import { messageApi } from '@/util/messageApi'
-import { queryTerminal, utilAlert, utilLoading } from '@/util/util'
+import { ROUTES, pageNav } from '@/util/routes'
+import { queryTerminal, utilAlert } from '@/util/util'
 import { AFTER_TOAST_NAVIGATE } from '@/util/timings'
+import { withBusy } from '@/util/busy'
 import { describeFailure } from '@/util/failure'
 
 export const LOGIN_PARAM_KEY = 'wxLoginParam'
-export const HOME_PAGE = '/pages/index/index'
+const nav = pageNav('login')
 
 /** The request's own fields; `cid` is absent when the push service gives none. */
 export interface LoginForm {
@@ -41,7 +41,6 @@ export function rememberAccount(username: string): void {
 
 export function useLoginForm() {
   const form = reactive<LoginForm>({ password: '', username: '' })
-  let submitting = false
 
   /** Every showing of the page: the remembered account name replaces what was typed. */
   async function refill(): Promise<void> {
@@ -71,39 +70,43 @@ export function useLoginForm() {
     }
   }
 
+  // The loading indicator hides itself after a while; a second tap must not sign in twice, nor
+  // one during the wait before the home tab opens.
+  const signIn = withBusy(
+    () => t('login.field_8'),
+    async (run) => {
+      try {
+        const body = {
+          ...(form.cid !== undefined ? { cid: form.cid } : {}),
+          password: form.password,
+          username: form.username,
+          loginTerminal: queryTerminal(),
+          language: getLocale(),
+        }
+        const res = (await api.member.login(body)) as ApiResponse<LoginResult>
+        // Stored before the next request, which carries it in its header.
+        setStoreField('token', res.data?.token ?? '')
+        const info = (await api.member.userInfo()) as ApiResponse<UserInfo>
+        const userInfo: UserInfo = info.data ?? {}
+        setStoreField('userInfo', userInfo)
+        messageApi.setImageLocalSrc({ path: userInfo.avatarUrl })
+        rememberAccount(form.username)
+      } catch (e) {
+        // The HTTP client has shown the server's text already.
+        console.error('[login] sign-in failed:', describeFailure(e))
+        return
+      }
+      run.hide()
+      startSession()
+      run.stayBusy()
+      setTimeout(() => void nav.reLaunch(ROUTES.home), AFTER_TOAST_NAVIGATE)
+    },
+  )
+
   async function submit(): Promise<void> {
     if (form.username === '') return utilAlert(t('login.field_2'))
     if (form.password === '') return utilAlert(t('login.field_4'))
-    // The loading indicator hides itself after a while; a second tap must not sign in twice,
-    // nor one during the wait before the home tab opens.
-    if (submitting) return
-    submitting = true
-    utilLoading(t('login.field_8'), true)
-    try {
-      const body = {
-        ...(form.cid !== undefined ? { cid: form.cid } : {}),
-        password: form.password,
-        username: form.username,
-        loginTerminal: queryTerminal(),
-        language: getLocale(),
-      }
-      const res = (await api.member.login(body)) as ApiResponse<LoginResult>
-      // Stored before the next request, which carries it in its header.
-      setStoreField('token', res.data?.token ?? '')
-      const info = (await api.member.userInfo()) as ApiResponse<UserInfo>
-      const userInfo: UserInfo = info.data ?? {}
-      setStoreField('userInfo', userInfo)
-      messageApi.setImageLocalSrc({ path: userInfo.avatarUrl })
-      rememberAccount(form.username)
-      hideLoading()
-      startSession()
-      setTimeout(() => void reLaunch(HOME_PAGE), AFTER_TOAST_NAVIGATE)
-    } catch (e) {
-      // The HTTP client has shown the server's text already.
-      console.error('[login] sign-in failed:', describeFailure(e))
-      hideLoading()
-      submitting = false
-    }
+    await signIn()
   }
 
   return { form, refill, submit }

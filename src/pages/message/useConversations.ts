@@ -2,26 +2,26 @@ import { reactive } from 'vue'
 import { setBadge } from '@/appObject'
 import { api } from '@/common/api'
 import { t } from '@/locale'
-import { navigateTo, removeTabBarBadge, setTabBarBadge } from '@/platform/pages'
-import { hideLoading } from '@/platform/ui'
+import { removeTabBarBadge, setTabBarBadge } from '@/platform/pages'
 import { setStoreField, store } from '@/store'
 import { sameState, type Pagination } from '@/types/api'
 import type { ChatWindow, ChatWindowRequest, ChatWindowRow } from '@/types/chatWindow'
 import { off, on } from '@/util/events'
 import { onLaunched } from '@/util/launch'
 import { socket, type Subscription } from '@/util/socket'
-import { utilLoading } from '@/util/util'
+import { withBusy } from '@/util/busy'
 import { describeFailure } from '@/util/failure'
+import { ROUTES, pageNav, pageUrl } from '@/util/routes'
 
 // The messages tab's state and rules: the conversation list in pages of 30, its own subscription of
 // the window topic while shown, the unread badges, and one open swipe action at a time.
 
 export const PAGE_SIZE = 30
 export const MESSAGE_TAB = 2
-export const CHAT_ROUTE = '/pages/chatting/chatting'
-export const DETAIL_ROUTE = '/pages/detail/detail'
 /** Above this the mark shows "10+". */
 export const UNREAD_MARK_MAX = 10
+
+const nav = pageNav('message')
 
 /** The mark on a row's avatar: nothing for 0, the number up to 10, "10+" above. */
 export function unreadMark(unReadNum: unknown): string {
@@ -212,27 +212,28 @@ export function useConversations() {
     if (row) row.showOptionFlag = false
   }
 
-  async function deleteRow(uuid: string): Promise<void> {
-    utilLoading(t('common.loading'), true)
-    try {
-      await api.chat.deleteChatWindow(uuid)
-    } catch {
-      // The server's refusal (the service conversation) was shown by the HTTP client; the row stays.
-      return
-    } finally {
-      hideLoading()
-    }
-    // The stored first page, the count and the badges wait for the next reload.
-    state.dataList = state.dataList.filter((r) => r.uuid !== uuid)
-  }
+  const deleteRow = withBusy(
+    () => t('common.loading'),
+    async (run, uuid: string): Promise<void> => {
+      try {
+        await api.chat.deleteChatWindow(uuid)
+      } catch {
+        // The server's refusal (the service conversation) was shown by the HTTP client; the row stays.
+        return
+      }
+      run.hide()
+      // The stored first page, the count and the badges wait for the next reload.
+      state.dataList = state.dataList.filter((r) => r.uuid !== uuid)
+    },
+  )
 
   function openRow(row: ChatWindow): void {
-    void navigateTo(`${CHAT_ROUTE}?friendUuid=${row.relUuid}`).catch((e) => console.warn('[message] opening the chat room:', e))
+    void nav.navigateTo(pageUrl(ROUTES.chatting, { friendUuid: row.relUuid }))
   }
 
   function openAvatar(row: ChatWindow): void {
     if (!sameState(row.workState, 2)) return
-    void navigateTo(`${DETAIL_ROUTE}?uuid=${row.relUuid}`).catch((e) => console.warn('[message] opening the detail page:', e))
+    void nav.navigateTo(pageUrl(ROUTES.detail, { uuid: row.relUuid }))
   }
 
   return {

@@ -1,18 +1,16 @@
 import { computed, reactive, ref } from 'vue'
 import { api } from '@/common/api'
 import { getLocale, t } from '@/locale'
-import { reLaunch } from '@/platform/pages'
 import { clearStorageSync } from '@/platform/storage'
-import { hideLoading } from '@/platform/ui'
 import type { ApiResponse, UploadResult } from '@/types/api'
-import { ONE_SECOND } from '@/util/timings'
-import { uploadFile, utilAlert, utilLoading } from '@/util/util'
+import { AFTER_REGISTER_NAVIGATE } from '@/util/timings'
+import { busyLock, withBusy } from '@/util/busy'
+import { ROUTES, pageNav } from '@/util/routes'
+import { uploadFile, utilAlert } from '@/util/util'
 import { describeFailure } from '@/util/failure'
 import { rememberAccount } from '../login/loginForm'
 
-export const LOGIN_PAGE = '/pages/login/login'
-/** After "Registration successful" the login page opens this much later. */
-export const AFTER_REGISTER_NAVIGATE = ONE_SECOND
+const nav = pageNav('register')
 export const DEFAULT_BIRTHDAY = '2000-01-01'
 export const NICKNAME_MAX = 10
 
@@ -45,27 +43,31 @@ export function useRegisterForm() {
     sex: 0,
     username: '',
   })
-  let busy = false
+
+  // The name check and the registration take turns: one lock for both.
+  const lock = busyLock()
+
+  const checkName = withBusy(
+    () => t('common.loading'),
+    async (run) => {
+      try {
+        const res = (await api.member.checkUserName(form.username)) as ApiResponse<unknown>
+        run.hide()
+        // A true value of any kind means the name is taken.
+        if (res.data) utilAlert(t('register.field_20'))
+        else step.value = 'second'
+      } catch (e) {
+        // The HTTP client has shown the server's text, if any.
+        console.error('[register] name check failed:', describeFailure(e))
+      }
+    },
+    { lock },
+  )
 
   async function nextStep(): Promise<void> {
     if (form.username === '') return utilAlert(t('register.field_2'))
     if (form.password === '') return utilAlert(t('register.field_4'))
-    if (busy) return
-    busy = true
-    utilLoading(t('common.loading'), true)
-    try {
-      const res = (await api.member.checkUserName(form.username)) as ApiResponse<unknown>
-      hideLoading()
-      // A true value of any kind means the name is taken.
-      if (res.data) utilAlert(t('register.field_20'))
-      else step.value = 'second'
-    } catch (e) {
-      // The HTTP client has shown the server's text, if any.
-      console.error('[register] name check failed:', describeFailure(e))
-      hideLoading()
-    } finally {
-      busy = false
-    }
+    await checkName()
   }
 
   function backToFirst(): void {
@@ -89,42 +91,46 @@ export function useRegisterForm() {
     form.birthday = parts.map(String).join('-')
   }
 
+  const register = withBusy(
+    () => t('common.loading'),
+    async (run) => {
+      try {
+        await api.member.register({
+          avatarUrl: form.avatarUrl,
+          birthday: form.birthday,
+          inviteCode: form.inviteCode,
+          nickName: form.nickName,
+          password: form.password,
+          sex: form.sex,
+          username: form.username,
+          language: getLocale(),
+        })
+      } catch (e) {
+        console.error('[register] registration refused:', describeFailure(e))
+        return
+      }
+      run.hide()
+      utilAlert(t('register.field_19'))
+      // Nothing of an earlier member survives on the phone, the language choice included.
+      try {
+        clearStorageSync()
+      } catch (e) {
+        console.error('[register] could not clear the storage', describeFailure(e))
+      }
+      rememberAccount(form.username)
+      // The page is about to be replaced.
+      run.stayBusy()
+      setTimeout(() => void nav.reLaunch(ROUTES.login), AFTER_REGISTER_NAVIGATE)
+    },
+    { lock },
+  )
+
   async function complete(): Promise<void> {
     if (form.avatarUrl === '') return utilAlert(t('register.field_18'))
     if (form.nickName === '') return utilAlert(t('register.field_11'))
     if (form.birthday === '') return utilAlert(t('register.field_13'))
     if (form.inviteCode === '') return utilAlert(t('register.field_6'))
-    if (busy) return
-    busy = true
-    utilLoading(t('common.loading'), true)
-    try {
-      await api.member.register({
-        avatarUrl: form.avatarUrl,
-        birthday: form.birthday,
-        inviteCode: form.inviteCode,
-        nickName: form.nickName,
-        password: form.password,
-        sex: form.sex,
-        username: form.username,
-        language: getLocale(),
-      })
-    } catch (e) {
-      console.error('[register] registration refused:', describeFailure(e))
-      hideLoading()
-      busy = false
-      return
-    }
-    hideLoading()
-    utilAlert(t('register.field_19'))
-    // Nothing of an earlier member survives on the phone, the language choice included.
-    try {
-      clearStorageSync()
-    } catch (e) {
-      console.error('[register] could not clear the storage', describeFailure(e))
-    }
-    rememberAccount(form.username)
-    // `busy` stays set: the page is about to be replaced.
-    setTimeout(() => void reLaunch(LOGIN_PAGE), AFTER_REGISTER_NAVIGATE)
+    await register()
   }
 
   return { step, isFirstStep, isSecondStep, headUrlFull, form, nextStep, backToFirst, uploadAvatar, setBirthday, complete }
