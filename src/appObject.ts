@@ -8,10 +8,11 @@ import { keepScreenOn } from '@/platform/keepAwake'
 import { keepAlive } from '@/platform/keepAlive'
 import { createLocalNotice, getPushClientId, setAppBadge } from '@/platform/notice'
 import { lockOrientation } from '@/platform/orientation'
-import { getCurrentPages, navigateTo, removeTabBarBadge, setTabBarBadge, setTabBarItem } from '@/platform/pages'
+import { removeTabBarBadge, setTabBarBadge, setTabBarItem } from '@/platform/pages'
 import { showModal } from '@/platform/ui'
 import { setStoreField, store } from '@/store'
 import { sameState, type ApiResponse } from '@/types/api'
+import { CallState } from '@/types/call'
 import type { FinanceConfig } from '@/types/config'
 import type { CallFriendInfo } from '@/types/member'
 import { on } from '@/util/events'
@@ -20,6 +21,7 @@ import { pickerFlagSet } from '@/util/pickerFlag'
 import { socket, type Subscription } from '@/util/socket'
 import { palyMsgTips } from '@/util/util'
 import { describeFailure } from '@/util/failure'
+import { ROUTES, isTopPage, pageNav, pageUrl } from '@/util/routes'
 
 // The application object: app launch, show and hide, the two app-wide realtime subscriptions
 // (incoming calls and conversation changes), the unread badges, background notices on Android,
@@ -67,10 +69,10 @@ export const sharedData: SharedData = {
   appHide: false,
 }
 
-export const CALL_ROUTE = '/pages/call/private/call'
 export const SILENT_LOOP = '/static/mp3/sliant.mp3'
 export const SILENT_VOLUME = 0.1
 const MESSAGE_TAB = 2
+const nav = pageNav('app')
 
 type Client = Awaited<ReturnType<typeof socket.init>>
 /** The connection the app-wide subscriptions were made on; they live and die with it. */
@@ -160,12 +162,9 @@ export function onCallFrame(frame: { body?: string }): void {
   if (!frame?.body) return
   try {
     const inv = JSON.parse(frame.body) as CallInvitation
-    const pages = getCurrentPages()
-    const top = pages[pages.length - 1]
-    if (top && top.route.includes('pages/call/private/call')) return
+    if (isTopPage(ROUTES.call)) return
     sharedData.callFriendInfo = { uuid: inv.memberUuid, nickName: inv.nickName, avatarUrl: inv.avatarUrl }
-    const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
-    void navigateTo(`${CALL_ROUTE}?mediaType=${q(inv.callType)}&roomUuid=${q(inv.roomUuid)}&status=2`).catch(() => undefined)
+    void nav.navigateTo(pageUrl(ROUTES.call, { mediaType: inv.callType ?? '', roomUuid: inv.roomUuid ?? '', status: CallState.ringing }))
     createMessage(t('call.field_11', { nickName: inv.nickName ?? '' }))
   } catch {
     // an unreadable invitation is dropped without a word

@@ -16,34 +16,38 @@ import { onClearStore, pinia, setStoreField, store } from './store'
 import { globalUtil } from './util/util'
 import { isResolve, onLaunched } from './util/launch'
 import { md5Libs, messageApi } from './util/messageApi'
+import { pageNav } from './util/routes'
+
+const nav = pageNav('kit')
 
 /** What every page and control can reach, also from templates (`$kit.api`, `$store`, …). */
 export const kit = {
   api,
-  navigateTo: pages.navigateTo,
-  redirectTo: pages.redirectTo,
-  reLaunch: pages.reLaunch,
-  switchTab: pages.switchTab,
-  navigateBack: pages.navigateBack,
+  // A template has no catch of its own: these log a refused navigation instead of rejecting.
+  navigateTo: nav.navigateTo,
+  redirectTo: nav.redirectTo,
+  reLaunch: nav.reLaunch,
+  switchTab: nav.switchTab,
+  navigateBack: nav.navigateBack,
   showToast,
   os: osKind,
   setStoreField,
 }
 
 export function installKit(app: App): void {
-  // 2. Localisation and the shared services.
+  // Texts first: everything after may show one.
   initLocale()
   app.use(i18n)
   Object.assign(app.config.globalProperties, { $kit: kit, md5Libs, globalUtil, messageApi })
-  // 3. The launch gate.
+  // The launch gate: pages wait on it before their first request.
   Object.assign(app.config.globalProperties, { onLaunched, isResolve })
-  // 4. The session store, read by field name.
+  // The session store, each field read by its name.
   app.use(pinia)
   Object.defineProperty(app.config.globalProperties, '$store', { get: store })
-  // 5. The application object.
+  // The application object; a session that ends takes its subscriptions along.
   Object.assign(app.config.globalProperties, { $app: getApp() })
   onClearStore(forgetAppSubscriptions)
-  // 6.–7. The HTTP hooks and the catalogue: the launch handler's first request goes through them.
+  // Before mounting: the launch handler's first request already goes through the HTTP hooks.
   installHttp()
   configureRouter(appConfig, { exitApp })
   initTabBar(appConfig.tabBar)

@@ -16,12 +16,12 @@ async function start(): Promise<void> {
   ])
 
   const app = createApp(App)
-  // 1. The seven controls every page may use without declaring them.
+  // The seven controls every page may use without declaring them.
   globals.registerGlobalControls(app)
-  // 2.–7. Localisation, kit services, md5Libs, globalUtil, messageApi, the launch gate, the
-  // session store, the application object, the HTTP set-up and the REST catalogue.
+  // Everything pages reach (texts, kit services, utilities, the launch gate, the store, the app
+  // object, the HTTP hooks) is in place before mounting, which runs the launch handler.
   kit.installKit(app)
-  // 8. Mounting starts the launch handler, then the show handler.
+  // Mounting runs the launch handler, then the show handler; the first page opens after.
   app.mount('#app')
   await kit.openFirstPage()
 }

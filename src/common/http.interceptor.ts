@@ -23,8 +23,9 @@ export const SUCCESS_CODE = '0000'
 export const SILENT_CODES: readonly string[] = ['200012', '32000']
 /** Shown in every language. */
 export const UNAUTHORIZED_TEXT = '身份验证失败，请重新登录'
-export const LOGIN_ROUTE = '/pages/login/login'
 export { RELOGIN_DELAY }
+
+const nav = pageNav('http')
 
 /** What a failed call yields when the server's answer was not an envelope: the status and body, never the request's headers. */
 export interface HttpFailure {

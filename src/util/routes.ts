@@ -1,5 +1,5 @@
 import type { RoutePath } from '@/pages.config'
-import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/pages'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/pages'
 import { describeFailure } from './failure'
 
 // Opening pages by name. A query value is encoded exactly once on the way in (`pageUrl`) and
@@ -21,14 +21,22 @@ export function pageUrl(route: RoutePath, query: Record<string, QueryValue> = {}
 }
 
 /** A query value as the opener gave it to `pageUrl`; '' when it is missing or not validly encoded. */
-export function queryValue(query: Record<string, string | undefined> | null | undefined, key: string): string {
-  const raw = query?.[key]
+export function queryValue<Q extends object>(query: Q | null | undefined, key: keyof Q & string): string {
+  const raw: unknown = query ? (query as Record<string, unknown>)[key] : undefined
   if (typeof raw !== 'string' || raw === '') return ''
   try {
     return decodeURIComponent(raw)
   } catch {
     return ''
   }
+}
+
+/** Whether the page on top of the stack is `route` (whatever its query). */
+export function isTopPage(route: RoutePath): boolean {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1]
+  // The framework names a page without its leading slash.
+  return !!top && '/' + top.route === route
 }
 
 /** Each resolves true once the page has opened; a failure is logged under the module's name. */

@@ -1,3 +1,5 @@
+import { queryValue } from '@/util/routes'
+
 /** What the version check hands the update page, as a JSON text in `newVersion`. */
 export interface NewVersionInfo {
   /** 0: the update may be put off; anything else: forced. */
@@ -12,9 +14,11 @@ export interface NewVersionInfo {
  * The record in the route's `newVersion`, or null when it is missing or not a JSON record.
  * Callers encode it for the address; a value written unencoded is read as it stands first.
  */
-export function readNewVersion(raw: string | undefined): NewVersionInfo | null {
+export function readNewVersion(query: { newVersion?: string }): NewVersionInfo | null {
+  const raw = query.newVersion
   if (typeof raw !== 'string' || raw === '') return null
-  for (const text of candidates(raw)) {
+  const decoded = queryValue(query, 'newVersion')
+  for (const text of decoded !== '' && decoded !== raw ? [raw, decoded] : [raw]) {
     try {
       const value: unknown = JSON.parse(text)
       if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as NewVersionInfo
@@ -23,15 +27,4 @@ export function readNewVersion(raw: string | undefined): NewVersionInfo | null {
     }
   }
   return null
-}
-
-function candidates(raw: string): string[] {
-  const out = [raw]
-  try {
-    const decoded = decodeURIComponent(raw)
-    if (decoded !== raw) out.push(decoded)
-  } catch {
-    // not encoded
-  }
-  return out
 }

@@ -88,7 +88,7 @@ describe('update page opening', () => {
   })
 
   it('reads a newVersion written unencoded too', () => {
-    expect(readNewVersion('{"versionUrl":"http://127.0.0.1/a?x=1%"}')).toEqual({ versionUrl: 'http://127.0.0.1/a?x=1%' })
+    expect(readNewVersion({ newVersion: '{"versionUrl":"http://127.0.0.1/a?x=1%"}' })).toEqual({ versionUrl: 'http://127.0.0.1/a?x=1%' })
   })
 })
 

@@ -5,6 +5,7 @@ import type { ChatMessage, ChatPrice, MemberConfig } from '@/types/chat'
 import type { FriendInfo, UserInfo } from '@/types/member'
 import { onLaunched } from '@/util/launch'
 import { clearPickerFlag, pickerFlagSet, takePickerFlag } from '@/util/pickerFlag'
+import { queryValue } from '@/util/routes'
 import { createRoomCore, type RoomCore } from './room'
 import { CHAT_HISTORY_DELAY, CHAT_SHOW_FALLBACK, SUBSCRIBE_WAIT } from './roomTimings'
 import { useHistory, type History } from './useHistory'
@@ -87,7 +88,7 @@ export function createChatRoom(): ChatRoom {
   }
 
   function onLoad(query: Record<string, string | undefined>): void {
-    state.friendUuid = query.friendUuid ?? ''
+    state.friendUuid = queryValue(query, 'friendUuid')
     live.listen()
   }
 

@@ -1,7 +1,6 @@
 import { sharedData } from '@/appObject'
 import { api } from '@/common/api'
 import { t } from '@/locale'
-import { navigateTo } from '@/platform/pages'
 import { hideLoading } from '@/platform/ui'
 import { store } from '@/store'
 import { CallState } from '@/types/call'
@@ -10,12 +9,13 @@ import { covers, refreshBalance } from '@/util/money'
 import { utilAlert, utilLoading } from '@/util/util'
 import type { ChatRoom } from './chatRoom'
 import { describeFailure } from '@/util/failure'
+import { ROUTES, pageNav, pageUrl } from '@/util/routes'
 
 // Placing a voice (1) or video (2) call from the room: the peer must be online, the balance must
 // cover one minute of the peer's price (the charging itself is the call page's), and the server
 // must agree; then the call page opens calling out.
 
-export const CALL_ROUTE = '/pages/call/private/call'
+const nav = pageNav('chatting')
 
 export interface CallSheets {
   showOffline(): void
@@ -75,14 +75,10 @@ export function usePlaceCall(room: Pick<ChatRoom, 'state'>, sheets: CallSheets):
       return
     }
     sharedData.callFriendInfo = { ...state.friendInfo }
-    try {
-      await navigateTo(`${CALL_ROUTE}?roomUuid=${encodeURIComponent(state.roomId)}&mediaType=${mediaType}&status=${CallState.callingOut}`)
-    } catch (e) {
-      console.warn('[chatting] the call page did not open', describeFailure(e))
-    } finally {
-      navigateLock = false
-      hideLoading()
-    }
+    // Opened or not (that is logged), the attempt is over.
+    await nav.navigateTo(pageUrl(ROUTES.call, { roomUuid: state.roomId, mediaType, status: CallState.callingOut }))
+    navigateLock = false
+    hideLoading()
   }
 
   return {

@@ -29,7 +29,8 @@ vi.mock('@/platform/pages', () => ({ reLaunch: vi.fn(async (url: string) => void
 import * as appObject from '@/appObject'
 import * as network from '@/platform/network'
 import { setStoreField } from '@/store'
-import { HOME_PAGE, LOGIN_PAGE, useStartSequence } from './startSequence'
+import { ROUTES } from '@/util/routes'
+import { useStartSequence } from './startSequence'
 
 const change = (isConnected: boolean) =>
   net.listeners.forEach((fn) => fn({ isConnected, networkType: isConnected ? 'wifi' : 'none' }))
@@ -50,8 +51,8 @@ afterEach(() => {
 
 describe('start decision', () => {
   it.each([
-    ['a stored token', 'tok-1', HOME_PAGE],
-    ['an empty token', '', LOGIN_PAGE],
+    ['a stored token', 'tok-1', ROUTES.home],
+    ['an empty token', '', ROUTES.login],
   ])('with %s it opens its target after 1000 ms', async (_name, token, target) => {
     setStoreField('token', token)
     const seq = useStartSequence()
@@ -67,7 +68,7 @@ describe('start decision', () => {
     useStartSequence().start()
     setStoreField('token', '')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(calls).toEqual([`reLaunch ${HOME_PAGE}`])
+    expect(calls).toEqual([`reLaunch ${ROUTES.home}`])
   })
 
   it('on Android ignores the network entirely', async () => {
@@ -78,7 +79,7 @@ describe('start decision', () => {
     expect(network.getNetworkType).not.toHaveBeenCalled()
     expect(network.onNetworkChange).not.toHaveBeenCalled()
     expect(seq.network.value).toBe(true)
-    expect(calls).toEqual([`reLaunch ${LOGIN_PAGE}`])
+    expect(calls).toEqual([`reLaunch ${ROUTES.login}`])
   })
 })
 
@@ -93,7 +94,7 @@ describe('start sequence on iOS', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(calls).toEqual(['urlPrefix', 'finance'])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(calls).toEqual(['urlPrefix', 'finance', `reLaunch ${HOME_PAGE}`])
+    expect(calls).toEqual(['urlPrefix', 'finance', `reLaunch ${ROUTES.home}`])
   })
 
   it('decides even when a configuration fetch throws', async () => {
@@ -101,7 +102,7 @@ describe('start sequence on iOS', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     useStartSequence().start()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(calls).toEqual([`reLaunch ${LOGIN_PAGE}`])
+    expect(calls).toEqual([`reLaunch ${ROUTES.login}`])
     expect(appObject.getFinanceConfig).not.toHaveBeenCalled()
   })
 
@@ -118,7 +119,7 @@ describe('start sequence on iOS', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(calls).toEqual(['urlPrefix', 'finance'])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(calls).toEqual(['urlPrefix', 'finance', `reLaunch ${LOGIN_PAGE}`])
+    expect(calls).toEqual(['urlPrefix', 'finance', `reLaunch ${ROUTES.login}`])
   })
 
   it('a failed network query also waits for the next change', async () => {
@@ -130,7 +131,7 @@ describe('start sequence on iOS', () => {
     expect(calls).toEqual([])
     change(true)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(calls).toEqual(['urlPrefix', 'finance', `reLaunch ${LOGIN_PAGE}`])
+    expect(calls).toEqual(['urlPrefix', 'finance', `reLaunch ${ROUTES.login}`])
   })
 
   it('a drop during the wait shows the notice and the target still opens', async () => {
@@ -140,7 +141,7 @@ describe('start sequence on iOS', () => {
     change(false)
     expect(seq.network.value).toBe(false)
     await vi.advanceTimersByTimeAsync(600)
-    expect(calls).toEqual(['urlPrefix', 'finance', `reLaunch ${LOGIN_PAGE}`])
+    expect(calls).toEqual(['urlPrefix', 'finance', `reLaunch ${ROUTES.login}`])
   })
 
   it('every return of the network runs its own fetch and decision', async () => {

@@ -2,13 +2,12 @@ import { ref } from 'vue'
 import { getFileUrlPrefix, getFinanceConfig } from '@/appObject'
 import { osKind } from '@/platform/device'
 import { getNetworkType, onNetworkChange, type NetworkStatus } from '@/platform/network'
-import { reLaunch } from '@/platform/pages'
 import { store } from '@/store'
 import { START_PAGE_DELAY } from '@/util/timings'
 import { describeFailure } from '@/util/failure'
+import { ROUTES, pageNav } from '@/util/routes'
 
-export const HOME_PAGE = '/pages/index/index'
-export const LOGIN_PAGE = '/pages/login/login'
+const nav = pageNav('start')
 
 /**
  * Where the start page sends the member: the home tab with a stored token, else the login page.
@@ -22,9 +21,9 @@ export function useStartSequence() {
   function decide(): void {
     // Read now, not when the timer fires.
     const token = store().token
-    const target = typeof token === 'string' && token !== '' ? HOME_PAGE : LOGIN_PAGE
+    const target = typeof token === 'string' && token !== '' ? ROUTES.home : ROUTES.login
     // Never cancelled: each decision opens its target once.
-    setTimeout(() => void reLaunch(target), START_PAGE_DELAY)
+    setTimeout(() => void nav.reLaunch(target), START_PAGE_DELAY)
   }
 
   async function fetchConfigs(): Promise<void> {

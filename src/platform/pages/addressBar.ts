@@ -1,4 +1,4 @@
-import { handleBackButton, onStackChange, reLaunch, routerState, topPage } from './router'
+import { handleBackButton, logRefused, onStackChange, reLaunch, routerState, topPage } from './router'
 
 const PAGE_STATE = { corvane: 'page' }
 
@@ -33,7 +33,7 @@ export async function startAddressBar(entry: string): Promise<void> {
     if (!url || url === topPage()?.fullPath) return
     const r = routes.find((x) => x.path === url.split('?')[0])
     if (!r) return
-    void reLaunch(url)
+    reLaunch(url).catch(logRefused('reLaunch'))
   })
   await reLaunch(first)
 }

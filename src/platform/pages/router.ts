@@ -145,6 +145,11 @@ function unload(entry: PageEntry): void {
   if (entry.row.tab) state.tabs.delete(entry.path)
 }
 
+/** The framework's own controls (tab bar, back arrow, address bar) log a refused navigation. */
+export function logRefused(how: string): (e: unknown) => void {
+  return (e) => console.warn(`[pages] ${how} failed:`, e instanceof Error ? e.message : 'refused')
+}
+
 /** Navigations run one after another, in the order they were asked for. */
 function serial<T>(job: () => Promise<T>): Promise<T> {
   const run = queue.then(job, job)

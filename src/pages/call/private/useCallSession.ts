@@ -4,7 +4,7 @@ import { api } from '@/common/api'
 import { translate, type TextParams } from '@/locale'
 import { createPlayer, PLAYER_TITLE, type Player } from '@/platform/audio'
 import { osKind } from '@/platform/device'
-import { getCurrentPages, navigateBack, reLaunch, type BackPressEvent } from '@/platform/pages'
+import { getCurrentPages, type BackPressEvent } from '@/platform/pages'
 import { ChannelProfile, ClientRole, createEngine, requestMediaPermission, rtcUidOf, type RtcEngine } from '@/platform/rtc'
 import { vibrateLong } from '@/platform/vibrate'
 import { store } from '@/store'
@@ -22,14 +22,15 @@ import {
   useCallTimers,
 } from './useCallTimers'
 import { describeFailure } from '@/util/failure'
+import { ROUTES, isTopPage, pageNav, queryValue } from '@/util/routes'
 
 // One voice or video call: the ringtone, the cancel topic, the RTC engine and its channel, the
 // reports to the server, the heartbeat, the charging and the two countdowns. The page draws it.
 
 export const RINGTONE = '/static/mp3/msgCall.mp3'
-const CALL_ROUTE = 'pages/call/private/call'
 /** Where a call page opened on its own (no page under it) goes when the call ends. */
-const FALLBACK_PAGE = '/pages/message/message'
+const FALLBACK_PAGE = ROUTES.message
+const nav = pageNav('call')
 
 export interface CallPageState {
   roomID: string
@@ -133,7 +134,7 @@ export function useCallSession() {
   // ---- load
 
   async function onLoad(query: CallQuery): Promise<void> {
-    state.roomID = query.roomUuid ?? ''
+    state.roomID = queryValue(query, 'roomUuid')
     state.status = query.status ?? ''
     state.mediaType = query.mediaType ?? ''
     peer.value = { ...sharedData.callFriendInfo }
@@ -347,13 +348,8 @@ export function useCallSession() {
     ending = true
     if (released) return
     await release()
-    const pages = getCurrentPages()
-    try {
-      if (pages.length <= 1) await reLaunch(FALLBACK_PAGE)
-      else if (pages[pages.length - 1]?.route === CALL_ROUTE) await navigateBack()
-    } catch (e) {
-      quiet('leaving the page')(e)
-    }
+    if (getCurrentPages().length <= 1) await nav.reLaunch(FALLBACK_PAGE)
+    else if (isTopPage(ROUTES.call)) await nav.navigateBack()
   }
 
   function onUnload(): void {
