@@ -13,6 +13,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { seedConversation } from '../devserver/seedChat'
 import { launchBrowser, loginAs, openApp, startBackend } from '../e2e/harness'
+import { ROUTES } from '../src/pages.config'
 
 const root = path.resolve(import.meta.dirname, '..')
 const HISTORY = 3000
@@ -21,7 +22,7 @@ const PUSH_RATE = 20
 const PUSH_SECONDS = Number(process.env.BENCH_PUSH_SECONDS) || 30
 const VIEWER = { uuid: 'u-sara', username: 'sara', password: 'sara1234' }
 const SENDER = { uuid: 'u-max', username: 'max', password: 'max12345' }
-const ROOM = '/pages/chatting/chatting'
+const ROOM = ROUTES.chatting
 const STARTUP = ['checkExistServiceAccount', 'config/member', 'getChatPrice', 'member/detail', 'selectOtherMemberDetail', 'getChatRoomId']
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -35,7 +36,7 @@ function stats(xs: number[]): string {
 
 /** Page-side probes: when rows of the room appear (at the frame that draws them) and history replies. */
 async function installProbes(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await page.evaluate((room) => {
     const w = window as unknown as { __bench: Record<string, unknown> }
     const bench = { historyDoneAt: 0, applyTimes: [] as number[], layoutTimes: [] as number[], seen: {} as Record<string, number>, firstRowsAt: 0 }
     w.__bench = bench
@@ -55,7 +56,7 @@ async function installProbes(page: Page): Promise<void> {
       return send.call(this, body)
     }
     new MutationObserver((records) => {
-      const frame = document.querySelector('.page-frame[data-page="/pages/chatting/chatting"]')
+      const frame = document.querySelector(`.page-frame[data-page="${room}"]`)
       if (!frame) return
       const added: string[] = []
       for (const r of records) {
@@ -80,7 +81,7 @@ async function installProbes(page: Page): Promise<void> {
         for (const u of added) if (!(u in bench.seen)) bench.seen[u] = now
       })
     }).observe(document.body, { childList: true, subtree: true })
-  })
+  }, ROOM)
 }
 
 /** Rows held by the room, counted cheaply: a locator query over thousands of rows would load the page being measured. */
@@ -122,9 +123,9 @@ async function main(): Promise<void> {
     const viewer = await loginAs(backend, VIEWER.username, VIEWER.password)
     const sender = await loginAs(backend, SENDER.username, SENDER.password)
 
-    const app = await openApp(browser, backend, { session: viewer, route: '/pages/my/like' })
+    const app = await openApp(browser, backend, { session: viewer, route: ROUTES.myLike })
     const page = app.page
-    await page.locator('.page-frame[data-page="/pages/my/like"]').waitFor()
+    await page.locator(`.page-frame[data-page="${ROUTES.myLike}"]`).waitFor()
     await sleep(1500)
     await installProbes(page)
     if (process.env.BENCH_MUTE) {

@@ -6,6 +6,7 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { launchBrowser, startBackend } from '../e2e/harness'
+import { ROUTES } from '../src/pages.config'
 
 const root = path.resolve(import.meta.dirname, '..')
 const SIZE_BUDGET = 150 * 1024
@@ -56,7 +57,7 @@ async function main(): Promise<void> {
     await page.goto(backend.url + '/')
     // Counted until the entry page has drawn: its own chunk is fetched before it shows. The start
     // page moves on after a second, and what the next page loads is not the entry page's.
-    await page.locator('.page-frame[data-page="/pages/start/start"]').waitFor()
+    await page.locator(`.page-frame[data-page="${ROUTES.start}"]`).waitFor()
     const counted = new Set(loaded)
     let gz = 0
     for (const p of counted) {

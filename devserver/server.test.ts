@@ -8,6 +8,7 @@ import { makePng } from './media'
 import { Router } from './router'
 import { startServer, type RunningServer } from './server'
 import { requestLog, resetServer, revokeToken, scriptReply, secrets } from './testClient'
+import { ROUTES } from '../src/pages.config'
 
 let srv: RunningServer
 
@@ -384,7 +385,7 @@ describe('serving the built app', () => {
       ['/', 200, 'text/html; charset=utf-8'],
       ['/assets/index-abc.js', 200, 'text/javascript; charset=utf-8'],
       ['/assets/a%20b.svg', 200, 'image/svg+xml'],
-      ['/pages/index/index', 404, null],
+      [ROUTES.home, 404, null],
     ]
     for (const [p, status, type] of cases) {
       const res = await fetch(app.url + p)

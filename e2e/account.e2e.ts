@@ -5,13 +5,14 @@ import { makePng } from '../devserver/media'
 import en from '../src/locale/en'
 import zhCn from '../src/locale/zh_cn'
 import { currentRoute, observations, openApp, until, useSuite } from './harness'
+import { ROUTES } from '../src/pages.config'
 
 const suite = useSuite()
 
-const LOGIN = '/pages/login/login'
-const REGISTER = '/pages/register/register'
-const HOME = '/pages/index/index'
-const START = '/pages/start/start'
+const LOGIN = ROUTES.login
+const REGISTER = ROUTES.register
+const HOME = ROUTES.home
+const START = ROUTES.start
 const RELOGIN_TEXT = '身份验证失败，请重新登录'
 // Start-up timings are read off the route polls, so this file looks every 50 ms.
 const poll = { every: 50 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { dropConnections, pushFrame, subscriptions } from '../devserver/testClient'
 import { currentRoute, loginAs, observations, openApp, until, useSuite } from './harness'
+import { ROUTES } from '../src/pages.config'
 
 const suite = useSuite()
 
@@ -28,7 +29,7 @@ async function tabBadge(page: Page, index: number): Promise<string | null> {
 describe('application object in the browser', () => {
   it('subscribes both topics, answers window and call frames, and subscribes again after a drop', async () => {
     const session = await loginAs(suite.backend, 'demo', 'demo1234')
-    const app = await openApp(suite.browser, suite.backend, { session, os: 'android', route: '/pages/index/index' })
+    const app = await openApp(suite.browser, suite.backend, { session, os: 'android', route: ROUTES.home })
     const { page } = app
 
     const [first] = await until('both app-wide subscriptions', subscribedSessions)
@@ -48,7 +49,7 @@ describe('application object in the browser', () => {
     expect(await pushFrame(suite.backend.url, CALL, JSON.stringify(invitation))).toBeGreaterThan(0)
     const route = await until('the call page', async () => {
       const r = await currentRoute(page)
-      return r.startsWith('/pages/call/private/call') ? r : ''
+      return r.startsWith(ROUTES.call) ? r : ''
     })
     const query = new URLSearchParams(route.split('?')[1])
     expect(Object.fromEntries(query)).toEqual({ mediaType: '2', roomUuid: 'room-e2e', status: '2' })

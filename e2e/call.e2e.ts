@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { requestLog, subscriptions } from '../devserver/testClient'
 import { pricesOf, roomIdOf } from '../devserver/seedChat'
 import { currentRoute, loginAs, observations, openApp, until, useSuite, type AppHandle } from './harness'
+import { ROUTES } from '../src/pages.config'
 
 // Two members, each in a browser context of its own, call each other through the stand-in
 // back-end and the loopback RTC engine.
@@ -11,8 +12,8 @@ const suite = useSuite()
 
 const A = 'u-demo'
 const B = 'u-lily'
-const HOME = '/pages/index/index'
-const CALL = '/pages/call/private/call'
+const HOME = ROUTES.home
+const CALL = ROUTES.call
 
 /** A signed-in member on the home page whose app listens for calls. */
 async function member(username: string, password: string, uuid: string): Promise<AppHandle> {

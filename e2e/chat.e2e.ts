@@ -4,6 +4,7 @@ import { makePng } from '../devserver/media'
 import { dropConnections, requestLog, subscriptions } from '../devserver/testClient'
 import { ROOM, openRoom as openRoomOf, ready, room, rowsIn } from './chatRoom'
 import { currentRoute, loginAs, nav, observations, openApp, useSuite, type AppHandle, type Session } from './harness'
+import { ROUTES } from '../src/pages.config'
 
 // Two members side by side: A (Demo) writes from the chat room, B (Lily) has the same
 // conversation open in a browser context of her own.
@@ -124,16 +125,16 @@ describe('chat room', () => {
   it('counts the unread on the messages tab while the room is closed, and shows the cache first when it opens again', async () => {
     const sa = await loginAs(suite.backend, 'demo', 'demo1234')
     const sb = await loginAs(suite.backend, 'lily', 'lily1234')
-    const b = await openApp(suite.browser, suite.backend, { session: sb, route: '/pages/message/message' })
+    const b = await openApp(suite.browser, suite.backend, { session: sb, route: ROUTES.message })
     const pb = b.page
-    await pb.locator('.page-frame[data-page="/pages/message/message"]').waitFor()
+    await pb.locator(`.page-frame[data-page="${ROUTES.message}"]`).waitFor()
     await nav(pb, 'navigateTo', `${ROOM}?friendUuid=${A}`)
     await ready(suite, pb, B, A)
     await expect.poll(() => rowsIn(pb).count()).toBe(30)
     const shown = await rowUuids(pb)
     expect(shown).toHaveLength(30)
     await nav(pb, 'navigateBack')
-    await pb.locator('.page-frame[data-page="/pages/message/message"]').waitFor()
+    await pb.locator(`.page-frame[data-page="${ROUTES.message}"]`).waitFor()
     const badge = pb.locator('[data-tab="2"] [data-testid=tab-badge]')
     const count = async () => ((await badge.count()) ? Number(await badge.innerText()) : 0)
     const start = await count()
@@ -181,8 +182,8 @@ describe('chat room', () => {
     const sa = await loginAs(suite.backend, 'demo', 'demo1234')
     const b = await openRoom(await loginAs(suite.backend, 'lily', 'lily1234'), A)
     const pb = b.page
-    await nav(pb, 'navigateTo', '/pages/detail/detail?uuid=u-demo')
-    await pb.locator('.page-frame[data-page="/pages/detail/detail"]').waitFor()
+    await nav(pb, 'navigateTo', `${ROUTES.detail}?uuid=u-demo`)
+    await pb.locator(`.page-frame[data-page="${ROUTES.detail}"]`).waitFor()
     await expect.poll(async () => (await subscriptions(suite.backend.url)).some((s) => s.destination === B_ROOM_TOPIC)).toBe(false)
 
     expect(await dropConnections(suite.backend.url, { uuid: B, code: 1006 })).toBeGreaterThan(0)
@@ -200,7 +201,7 @@ describe('chat room', () => {
     const pa = a.page
     await room(pa).locator('.msg-row.own .msg-row__avatar').last().click()
     await room(pa).locator('.msg-row:not(.own) .msg-row__avatar').last().click()
-    await expect.poll(() => currentRoute(pa)).toBe(`/pages/detail/detail?uuid=${B}`)
+    await expect.poll(() => currentRoute(pa)).toBe(`${ROUTES.detail}?uuid=${B}`)
     // The own avatar opened nothing: the stack holds the room and the one detail page.
     const stack = await pa.evaluate(() =>
       (window as unknown as { __corvane: { pages: { getCurrentPages(): Array<{ route: string }> } } }).__corvane.pages.getCurrentPages().map((p) => p.route),
@@ -210,7 +211,7 @@ describe('chat room', () => {
   })
 
   it('opens the recorder overlay from the showcase page on a long press and closes it when the finger lifts', async () => {
-    const app = await openApp(suite.browser, suite.backend, { route: '/pages/tpl/tpl' })
+    const app = await openApp(suite.browser, suite.backend, { route: ROUTES.tpl })
     const page = app.page
     const button = page.getByTestId('tpl-record-button')
     await button.waitFor()

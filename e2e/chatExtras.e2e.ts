@@ -4,6 +4,7 @@ import { requestLog } from '../devserver/testClient'
 import { roomIdOf, roomMessages } from '../devserver/seedChat'
 import { ROOM, openRoom as openRoomOf, room, rowsIn } from './chatRoom'
 import { currentRoute, loginAs, nav, observations, useSuite, type AppHandle, type Session } from './harness'
+import { ROUTES } from '../src/pages.config'
 
 // The chat room's actions beside composing, with two members side by side: A (Demo) gives B
 // (Lily) a gift and a red envelope, B opens it; A blocks, unblocks and clears; A calls, or is sent
@@ -13,7 +14,7 @@ const suite = useSuite()
 
 const A = 'u-demo'
 const B = 'u-lily'
-const CALL = '/pages/call/private/call'
+const CALL = ROUTES.call
 
 const inRoom = (page: Page, testid: string) => room(page).locator(`[data-testid=${testid}]`)
 
@@ -103,8 +104,8 @@ describe('gifts and red envelopes between two members', () => {
     // A's room still shows it unopened until it is shown again.
     const aBubble = rowsIn(pa).last().locator('[data-kind=redEnvelope]')
     expect(await aBubble.getAttribute('data-status')).toBe('0')
-    await nav(pa, 'navigateTo', `/pages/detail/detail?uuid=${B}`)
-    await pa.locator('.page-frame[data-page="/pages/detail/detail"]').waitFor()
+    await nav(pa, 'navigateTo', `${ROUTES.detail}?uuid=${B}`)
+    await pa.locator(`.page-frame[data-page="${ROUTES.detail}"]`).waitFor()
     await nav(pa, 'navigateBack')
     await expect.poll(() => rowsIn(pa).last().locator('[data-kind=redEnvelope]').getAttribute('data-status'), { timeout: 10000 }).toBe('1')
     expect(await rowsIn(pa).last().innerText()).toContain('Already claimed')
@@ -197,7 +198,7 @@ describe('placing calls from the room', () => {
     expect(await mine(A, '/givingGifts')).toEqual([])
 
     await recharge.locator('[data-testid=modal-confirm]').click()
-    await expect.poll(() => currentRoute(pa)).toBe('/pages/wallet/wallet')
+    await expect.poll(() => currentRoute(pa)).toBe(ROUTES.wallet)
     await a.close()
   })
 })

@@ -2,10 +2,11 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { requestLog, subscriptions } from '../devserver/testClient'
 import { openApp, type AppHandle, type OpenOptions, type Session, type Suite } from './harness'
+import { ROUTES } from '../src/pages.config'
 
 // The chat room as the browser tests see it.
 
-export const ROOM = '/pages/chatting/chatting'
+export const ROOM = ROUTES.chatting
 
 export const room = (page: Page) => page.locator(`.page-frame[data-page="${ROOM}"]`)
 export const rowsIn = (page: Page) => room(page).locator('.msg-row')

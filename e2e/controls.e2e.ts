@@ -4,11 +4,12 @@ import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, useSuite } from './harness'
+import { ROUTES } from '../src/pages.config'
 
 // The showcase page as a member uses it. Its pictures at phone size, one per language, go to
 // screenshots/ (not kept in the repository) for a person to look the controls over.
 
-const TPL = '/pages/tpl/tpl'
+const TPL = ROUTES.tpl
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots')
 
 const suite = useSuite({ reset: false })

@@ -4,10 +4,11 @@ import { openApp, useSuite } from './harness'
 import en from '../src/locale/en'
 import vi from '../src/locale/vi'
 import zhCn from '../src/locale/zh_cn'
+import { ROUTES } from '../src/pages.config'
 
 const suite = useSuite({ reset: false })
 
-const LOGIN = '/pages/login/login'
+const LOGIN = ROUTES.login
 const title = { zh_cn: zhCn.login.name, en: en.login.name, vi: vi.login.name }
 
 async function loginPage(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { requestLog, subscriptions } from '../devserver/testClient'
 import { currentRoute, loginAs, observations, openApp, until, useSuite, type Session } from './harness'
+import { ROUTES } from '../src/pages.config'
 
 // Two members: A (Sara) writes from her own session while B (Demo) looks at the messages tab.
 
@@ -9,13 +10,13 @@ const suite = useSuite()
 
 const B = 'u-demo'
 const WINDOW = `/user/${B}/window/msg`
-const MESSAGES = '/pages/message/message'
+const MESSAGES = ROUTES.message
 const SERVICE_REFUSED_TEXT = '客服会话不能删除'
 
-const rows = (page: Page) => page.locator('[data-page="/pages/message/message"] [data-testid=conversation]')
-const names = (page: Page) => page.locator('[data-page="/pages/message/message"] [data-testid=conversation-name]').allInnerTexts()
+const rows = (page: Page) => page.locator(`[data-page="${ROUTES.message}"] [data-testid=conversation]`)
+const names = (page: Page) => page.locator(`[data-page="${ROUTES.message}"] [data-testid=conversation-name]`).allInnerTexts()
 const rowOf = (page: Page, name: string) =>
-  page.locator('[data-page="/pages/message/message"] .conversation').filter({ has: page.getByText(name, { exact: true }) })
+  page.locator(`[data-page="${ROUTES.message}"] .conversation`).filter({ has: page.getByText(name, { exact: true }) })
 
 async function markOf(row: Locator): Promise<string | null> {
   const mark = row.locator('[data-testid=unread-mark]')
@@ -85,7 +86,7 @@ describe('messages tab with two members', () => {
     expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true)
 
     await sara.locator('[data-testid=conversation]').click()
-    await until('the chat room with Sara', async () => (await currentRoute(page)) === '/pages/chatting/chatting?friendUuid=u-sara')
+    await until('the chat room with Sara', async () => (await currentRoute(page)) === `${ROUTES.chatting}?friendUuid=u-sara`)
     // Hidden under the room, the tab has let go of its subscription; the app keeps its own.
     await until('the tab releasing its subscription', async () => (await windowSubscriptions()) === 1)
     await until('the room clearing the unread count', async () =>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { currentRoute, observations, openApp, useSuite } from './harness'
+import { ROUTES } from '../src/pages.config'
 
 // The agreement page against the stand-in back-end, the update page and the in-app web page.
 
@@ -15,7 +16,7 @@ const navigateTo = (page: Page, url: string) =>
 const texts = async (page: Page, kind: string) => (await observations(page, kind)).map((o) => o.detail)
 
 describe('agreement page', () => {
-  const PROTOCOL = '/pages/protocol/protocol'
+  const PROTOCOL = ROUTES.protocol
 
   it("shows the server's agreement as rich text and runs none of its scripts or handlers", async () => {
     const app = await openApp(suite.browser, suite.backend, { route: `${PROTOCOL}?code=about_rule` })
@@ -52,19 +53,19 @@ describe('agreement page', () => {
   })
 
   it('goes back one page from its back icon', async () => {
-    const app = await openApp(suite.browser, suite.backend, { route: '/pages/my/fans' })
-    await frame(app.page, '/pages/my/fans').waitFor({ state: 'visible' })
-    await navigateTo(app.page, '/pages/protocol/protocol?code=help_rule')
+    const app = await openApp(suite.browser, suite.backend, { route: ROUTES.myFans })
+    await frame(app.page, ROUTES.myFans).waitFor({ state: 'visible' })
+    await navigateTo(app.page, `${ROUTES.protocol}?code=help_rule`)
     await app.page.getByTestId('navbar-title').filter({ hasText: 'Help center' }).waitFor()
     await frame(app.page, PROTOCOL).getByTestId('navbar-back').click()
-    await frame(app.page, '/pages/my/fans').waitFor({ state: 'visible' })
-    expect(await currentRoute(app.page)).toBe('/pages/my/fans')
+    await frame(app.page, ROUTES.myFans).waitFor({ state: 'visible' })
+    expect(await currentRoute(app.page)).toBe(ROUTES.myFans)
     await app.close()
   })
 })
 
 describe('update page', () => {
-  const UPDATE = '/components/updateVersion/updateVersion'
+  const UPDATE = ROUTES.updateVersion
   const open = (info: Record<string, unknown> | string) =>
     openApp(suite.browser, suite.backend, {
       route: `${UPDATE}?newVersion=${encodeURIComponent(typeof info === 'string' ? info : JSON.stringify(info))}`,
@@ -128,20 +129,20 @@ describe('update page', () => {
   it('a cancel from one of the first pages leads to the home tab', async () => {
     const app = await open({ forceUpdateFlag: 0, fromPage: 1 })
     await app.page.getByTestId('update-cancel').click()
-    await expect.poll(() => currentRoute(app.page)).toBe('/pages/index/index')
+    await expect.poll(() => currentRoute(app.page)).toBe(ROUTES.home)
     await app.close()
   })
 })
 
 describe('in-app web page', () => {
-  const WEB = '/pages/webview/web-view'
+  const WEB = ROUTES.webView
 
   it('loads an address whose query holds "&" and "=" whole, under the framework bar', async () => {
     const address = `${suite.backend.url}/static/image/empty.png?a=1&b=x%3Dy&c=`
     // Opened as a banner opens it, by route from a page of the app.
-    const app = await openApp(suite.browser, suite.backend, { route: '/pages/my/fans' })
+    const app = await openApp(suite.browser, suite.backend, { route: ROUTES.myFans })
     const { page } = app
-    await frame(page, '/pages/my/fans').waitFor({ state: 'visible' })
+    await frame(page, ROUTES.myFans).waitFor({ state: 'visible' })
     await navigateTo(page, `${WEB}?url=${encodeURIComponent(address)}`)
     await frame(page, WEB).waitFor({ state: 'visible' })
     expect(await frame(page, WEB).locator('.framework-title').textContent()).toBe('Quorin')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { dropConnections, pushFrame, scriptReply, subscriptions } from '../devserver/testClient'
 import { currentRoute, loginAs, observations, openApp, until, useSuite } from './harness'
+import { ROUTES } from '../src/pages.config'
 
 // The realtime client in the built app against the stand-in back-end's STOMP endpoint: the
 // application object connects and subscribes through it at start-up with a stored session.
@@ -20,7 +21,7 @@ async function windowSession(): Promise<string | null> {
 describe('realtime client in the browser', () => {
   it('connects, receives a pushed frame, announces a 1006 drop and is subscribed again', async () => {
     const session = await loginAs(suite.backend, 'demo', 'demo1234')
-    const app = await openApp(suite.browser, suite.backend, { session, route: '/pages/index/index' })
+    const app = await openApp(suite.browser, suite.backend, { session, route: ROUTES.home })
     const { page } = app
 
     const first = await until('the window subscription', windowSession)
@@ -45,7 +46,7 @@ describe('realtime client in the browser', () => {
 
   it('returns to the login page on a 401 reply and closes the connection without reconnecting', async () => {
     const session = await loginAs(suite.backend, 'demo', 'demo1234')
-    const app = await openApp(suite.browser, suite.backend, { session, route: '/pages/index/index' })
+    const app = await openApp(suite.browser, suite.backend, { session, route: ROUTES.home })
     const { page } = app
     await until('the window subscription', windowSession)
 
@@ -53,7 +54,7 @@ describe('realtime client in the browser', () => {
     await scriptReply(suite.backend.url, { method: 'GET', path: '/client/member/chat/queryChatUnReadNum', status: 401, times: 5 })
     expect(await pushFrame(suite.backend.url, WINDOW, '')).toBe(1)
 
-    await until('the login page', async () => (await currentRoute(page)).startsWith('/pages/login/login'))
+    await until('the login page', async () => (await currentRoute(page)).startsWith(ROUTES.login))
     const toasts = (await observations(page, 'toast')).map((o) => o.detail)
     expect(toasts).toContain('身份验证失败，请重新登录')
     expect(await page.evaluate(() => localStorage.getItem('corvane.credential.token'))).toBeNull()

@@ -88,6 +88,7 @@ import { reloadStoreForTest, setStoreField, store } from '@/store'
 import { emit, on, removeAllListeners } from '@/util/events'
 import { isResolve } from '@/util/launch'
 import { palyMsgTips } from '@/util/util'
+import { ROUTES } from '@/util/routes'
 import {
   _queryChatUnReadNum,
   cancelCallSocket,
@@ -130,7 +131,7 @@ beforeEach(() => {
   rt.socket.client = null
   rt.connections.length = 0
   mocks.os.kind = 'android'
-  mocks.pages = [{ route: 'pages/index/index' }]
+  mocks.pages = [{ route: ROUTES.home.slice(1) }]
   mocks.api.member.userInfo.mockImplementation(() => ok({ uuid: ME, onlineStatus: 1 }))
   mocks.api.chat.queryChatUnReadNum.mockImplementation(() => ok(3))
   mocks.api.config.getFileUrlPrefix.mockImplementation(() => ok('http://127.0.0.1:8787/files/'))
@@ -295,18 +296,18 @@ describe('incoming call', () => {
     await initWebScoket()
     sharedData.appHide = hidden
     latest().deliver(`/user/${ME}/call`, invitation)
-    expect(navigateTo).toHaveBeenCalledWith('/pages/call/private/call?mediaType=2&roomUuid=r-1&status=2')
+    expect(navigateTo).toHaveBeenCalledWith(`${ROUTES.call}?mediaType=2&roomUuid=r-1&status=2`)
     expect(sharedData.callFriendInfo).toEqual({ uuid: 'm-9', nickName: 'Ann', avatarUrl: 'a/9.png' })
     if (notice) expect(createLocalNotice).toHaveBeenCalledWith('Your friend Ann is inviting you to make an audio and video call')
     else expect(createLocalNotice).not.toHaveBeenCalled()
   })
 
   it.each([
-    { name: 'while the call page is on top', body: invitation, top: 'pages/call/private/call' },
-    { name: 'with an empty body', body: '', top: 'pages/index/index' },
-    { name: 'with a body that is not JSON', body: '{nope', top: 'pages/index/index' },
+    { name: 'while the call page is on top', body: invitation, top: ROUTES.call.slice(1) },
+    { name: 'with an empty body', body: '', top: ROUTES.home.slice(1) },
+    { name: 'with a body that is not JSON', body: '{nope', top: ROUTES.home.slice(1) },
   ])('is ignored without a notice $name', async ({ body, top }) => {
-    mocks.pages = [{ route: 'pages/index/index' }, { route: top }]
+    mocks.pages = [{ route: ROUTES.home.slice(1) }, { route: top }]
     sharedData.appHide = true
     await initWebScoket()
     expect(() => latest().deliver(`/user/${ME}/call`, body)).not.toThrow()

@@ -7,6 +7,7 @@ import { on, removeAllListeners } from '@/util/events'
 import { resetSocketForTest, socket } from '@/util/socket'
 import { api } from './api'
 import { http, installHttp } from './http.interceptor'
+import { ROUTES } from '@/util/routes'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 const pages = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
@@ -138,7 +139,7 @@ describe('HTTP 401', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(pages.reLaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(pages.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(pages.reLaunch).toHaveBeenCalledWith(ROUTES.login)
   })
 
   it('shows the fixed text in every language', async () => {

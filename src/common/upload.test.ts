@@ -4,6 +4,7 @@ import { setLocale } from '@/locale'
 import { setStoreField, store } from '@/store'
 import { socket } from '@/util/socket'
 import { uploadClient, uploadFile, uploadFiles } from './upload'
+import { ROUTES } from '@/util/routes'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 const pages = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
@@ -100,7 +101,7 @@ describe('uploadFile', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(pages.reLaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(pages.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(pages.reLaunch).toHaveBeenCalledWith(ROUTES.login)
     expect(await outcome(p)).toBe('pending')
   })
 

@@ -32,6 +32,7 @@ vi.mock('../richText/sanitize', () => ({ sanitizeRichText: (html: string) => htm
 import { downloadPackage, installPackage } from '@/platform/install'
 import UpdateVersion from './updateVersion.vue'
 import { readNewVersion } from './newVersion'
+import { ROUTES } from '@/util/routes'
 
 const URL_ = 'http://127.0.0.1:9/app.apk'
 const dialog = () => document.querySelector('[data-testid="update-dialog"]') as HTMLElement | null
@@ -96,8 +97,8 @@ describe('update page cancel', () => {
   it.each([
     ['without fromPage', {}, ['navigateBack']],
     ['from page 2', { fromPage: 2 }, ['navigateBack']],
-    ['from page 1', { fromPage: 1 }, ['reLaunch /pages/index/index']],
-    ['from page 0', { fromPage: 0 }, ['reLaunch /pages/index/index']],
+    ['from page 1', { fromPage: 1 }, [`reLaunch ${ROUTES.home}`]],
+    ['from page 0', { fromPage: 0 }, [`reLaunch ${ROUTES.home}`]],
   ])('%s', async (_n, extra, expected) => {
     await opened({ forceUpdateFlag: 0, ...extra })
     button('update-cancel')!.click()

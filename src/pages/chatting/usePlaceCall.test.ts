@@ -4,6 +4,7 @@ import { reloadStorageForTest } from '@/platform/storage'
 import { setStoreField, store } from '@/store'
 import { createRoomCore } from './room'
 import { callAllowed, usePlaceCall } from './usePlaceCall'
+import { ROUTES } from '@/util/routes'
 
 const fx = vi.hoisted(() => ({
   userInfo: vi.fn(),
@@ -46,7 +47,7 @@ describe('placing a call', () => {
     const call = usePlaceCall(room, sheets)
     await call.placeCall(2)
     expect(fx.checkCallStatus).toHaveBeenCalledWith('peer')
-    expect(fx.navigateTo).toHaveBeenCalledWith('/pages/call/private/call?roomUuid=room-1&mediaType=2&status=1')
+    expect(fx.navigateTo).toHaveBeenCalledWith(`${ROUTES.call}?roomUuid=room-1&mediaType=2&status=1`)
     expect(fx.shared.callFriendInfo).toEqual(peer)
     expect(fx.utilLoading).toHaveBeenCalledWith('Loading...', true)
     expect(fx.hideLoading).toHaveBeenCalledTimes(1)

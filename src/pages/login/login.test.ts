@@ -40,6 +40,7 @@ import { setLocale } from '@/locale'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { setStoreField, store } from '@/store'
 import { LOGIN_PARAM_KEY, useLoginForm } from './loginForm'
+import { ROUTES } from '@/util/routes'
 
 const PASSWORD = 'pw-Secret-42'
 
@@ -99,9 +100,9 @@ describe('login submit', () => {
     expect(store().loginParam).toEqual({ username: 'demo' })
     expect(getStorageSync(LOGIN_PARAM_KEY)).toEqual({ username: 'demo' })
     await vi.advanceTimersByTimeAsync(499)
-    expect(log).not.toContain('reLaunch /pages/index/index')
+    expect(log).not.toContain(`reLaunch ${ROUTES.home}`)
     await vi.advanceTimersByTimeAsync(1)
-    expect(log.at(-1)).toBe('reLaunch /pages/index/index')
+    expect(log.at(-1)).toBe(`reLaunch ${ROUTES.home}`)
   })
 
   it('never stores the password', async () => {
@@ -153,7 +154,7 @@ describe('login submit', () => {
     await filled().submit()
     expect(appObject.initWebScoket).toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(500)
-    expect(log.at(-1)).toBe('reLaunch /pages/index/index')
+    expect(log.at(-1)).toBe(`reLaunch ${ROUTES.home}`)
   })
 
   it('a second tap while signing in sends nothing more', async () => {

@@ -39,6 +39,7 @@ vi.mock('@/platform/pages', () => {
 import { setStoreField } from '@/store'
 import type { ChatWindow } from '@/types/chatWindow'
 import MessagePage from './message.vue'
+import { ROUTES } from '@/util/routes'
 
 const run = async (name: string) => {
   for (const fn of m.hooks[name] ?? []) void fn()
@@ -103,6 +104,6 @@ describe('messages tab page', () => {
     await lily.find('[data-testid=conversation-avatar]').trigger('click')
     expect(m.navigateTo).not.toHaveBeenCalled()
     await lily.trigger('click')
-    expect(m.navigateTo).toHaveBeenCalledWith('/pages/chatting/chatting?friendUuid=u-lily')
+    expect(m.navigateTo).toHaveBeenCalledWith(`${ROUTES.chatting}?friendUuid=u-lily`)
   })
 })

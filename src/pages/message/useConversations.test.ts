@@ -67,6 +67,7 @@ import { setStoreField, store } from '@/store'
 import type { ChatWindow } from '@/types/chatWindow'
 import { emit, on, removeAllListeners } from '@/util/events'
 import { unreadMark, useConversations } from './useConversations'
+import { ROUTES } from '@/util/routes'
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0))
 const ME = 'u-me'
@@ -231,8 +232,8 @@ describe('rows', () => {
   })
 
   it.each([
-    [2, '/pages/detail/detail?uuid=p1'],
-    ['2', '/pages/detail/detail?uuid=p1'],
+    [2, `${ROUTES.detail}?uuid=p1`],
+    ['2', `${ROUTES.detail}?uuid=p1`],
     [1, null],
     [undefined, null],
   ])('the avatar of a row with workState %j opens %s', (workState, route) => {
@@ -242,7 +243,7 @@ describe('rows', () => {
 
   it('a row opens the chat room with the peer', () => {
     useConversations().openRow({ uuid: 'w1', relUuid: 'p1' })
-    expect(m.pages.navigateTo).toHaveBeenCalledWith('/pages/chatting/chatting?friendUuid=p1')
+    expect(m.pages.navigateTo).toHaveBeenCalledWith(`${ROUTES.chatting}?friendUuid=p1`)
   })
 })
 

@@ -30,6 +30,7 @@ import { clearStorageSync, getStorageKeys, getStorageSync, setStorageSync } from
 import { store } from '@/store'
 import { uploadFile } from '@/util/util'
 import { useRegisterForm } from './registerForm'
+import { ROUTES } from '@/util/routes'
 
 function atSecondStep() {
   const r = useRegisterForm()
@@ -175,7 +176,7 @@ describe('registration complete', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(log.at(-1)).not.toMatch(/^reLaunch/)
     await vi.advanceTimersByTimeAsync(1)
-    expect(log.at(-1)).toBe('reLaunch /pages/login/login')
+    expect(log.at(-1)).toBe(`reLaunch ${ROUTES.login}`)
   })
 
   it('a refused registration keeps everything entered and the storage untouched', async () => {

@@ -46,7 +46,7 @@ const m = vi.hoisted(() => {
     }
   }
   const player = { stop: () => void log.push('ring.stop'), close: () => void log.push('ring.close') }
-  const pages = { stack: [{ route: 'pages/chatting/chatting' }, { route: 'pages/call/private/call' }] }
+  const pages = { stack: [] as Array<{ route: string }> }
   const sharedData = {
     callFriendInfo: { uuid: 'u-peer', nickName: 'Lily', avatarUrl: 'seed/lily.png' } as Record<string, unknown>,
     translate: (key: string, params: Record<string, unknown> = {}) =>
@@ -117,6 +117,7 @@ import { rtcUidOf } from '@/platform/rtc/uid'
 import * as pagesModule from '@/platform/pages'
 import { useCallSession, type CallSession } from './useCallSession'
 import CallPage from './call.vue'
+import { ROUTES } from '@/util/routes'
 
 const hooks = (pagesModule as unknown as { hooks: Record<string, (arg?: unknown) => unknown> }).hooks
 const ROOM = 'room-1'
@@ -158,7 +159,7 @@ beforeEach(() => {
   m.cancel.callback = null
   m.cancel.next = null
   m.sharedData.cancelCallSubscribe = null
-  m.pages.stack = [{ route: 'pages/chatting/chatting' }, { route: 'pages/call/private/call' }]
+  m.pages.stack = [{ route: ROUTES.chatting.slice(1) }, { route: ROUTES.call.slice(1) }]
   m.os.kind = 'ios'
   vi.resetAllMocks()
   setStoreField('userInfo', { uuid: ME })
@@ -444,11 +445,11 @@ describe('hanging up and other ends of the call', () => {
   })
 
   it('a page opened on its own goes to the messages tab when the call ends', async () => {
-    m.pages.stack = [{ route: 'pages/call/private/call' }]
+    m.pages.stack = [{ route: ROUTES.call.slice(1) }]
     const s = await open({ status: '1' })
     s.hangUp()
     await vi.advanceTimersByTimeAsync(0)
-    expect(m.log.at(-1)).toBe('reLaunch /pages/message/message')
+    expect(m.log.at(-1)).toBe(`reLaunch ${ROUTES.message}`)
   })
 
   it('the system back button is refused; the page’s own navigation is not', async () => {
