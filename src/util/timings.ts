@@ -30,6 +30,10 @@ export const LOADING_MAX = 5000
 export const CALL_HEARTBEAT = 5000
 /** How long the chat's voice bar is held before the recorder opens. */
 export const RECORD_HOLD = 500
+/** How long the showcase's button is held, a long press, before the recorder opens. */
+export const SHOWCASE_LONG_PRESS = 350
+/** The emoji panel's turn from one page to the next. */
+export const EMOJI_PAGE_TURN = 150
 /** Between the two scroll positions that bring the newest chat message into view. */
 export const SCROLL_SETTLE = 100
 /**

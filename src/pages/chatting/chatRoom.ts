@@ -7,7 +7,7 @@ import { onLaunched } from '@/util/launch'
 import { clearPickerFlag, pickerFlagSet, takePickerFlag } from '@/util/pickerFlag'
 import { queryValue } from '@/util/routes'
 import { createRoomCore, type RoomCore } from './room'
-import { CHAT_HISTORY_DELAY, CHAT_SHOW_FALLBACK, SUBSCRIBE_WAIT } from './roomTimings'
+import { CHAT_HISTORY_DELAY, CHAT_SHOW_FALLBACK, CHAT_SUBSCRIBE_WAIT } from '@/util/timings'
 import { useHistory, type History } from './useHistory'
 import { useLive, type Live } from './useLive'
 import { useSend, type Send } from './useSend'
@@ -108,7 +108,7 @@ export function createChatRoom(): ChatRoom {
     if (!isCurrent()) return
     history.readLocalMessageList()
     // Bounded: without a realtime connection the history still loads, after this wait.
-    await Promise.race([live.initWebSocket().catch(() => undefined), wait(SUBSCRIBE_WAIT)])
+    await Promise.race([live.initWebSocket().catch(() => undefined), wait(CHAT_SUBSCRIBE_WAIT)])
     if (!isCurrent()) return
     setTimeout(() => {
       if (!unloaded) void history.queryHistoryMsg()

@@ -4,7 +4,7 @@ import { store } from '@/store'
 import type { ChatPrice, MemberConfig } from '@/types/chat'
 import type { FriendInfo } from '@/types/member'
 import { createMessageStore, type MessageStore } from './messageStore'
-import { SCROLL_SETTLE } from './roomTimings'
+import { SCROLL_SETTLE } from '@/util/timings'
 
 // The chat room's page object: the state every part of the room shares, and the members the
 // parts call on one another. The history, the live topic, sending and voice playback are built on

@@ -13,7 +13,7 @@ import { setPickerFlag } from '@/util/pickerFlag'
 import { debounce, uploadFile, utilAlert } from '@/util/util'
 import { getLastEmojiLength, isType } from './messageRules'
 import type { RoomCore } from './room'
-import { DEBOUNCE_SEND_TEXT } from './roomTimings'
+import { DEBOUNCE_SEND_TEXT } from '@/util/timings'
 
 // Everything that puts a message into the conversation. Every kind ends in `sendMsg`, gifts and
 // red envelopes too.

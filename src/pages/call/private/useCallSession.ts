@@ -11,10 +11,8 @@ import { store } from '@/store'
 import { sameState } from '@/types/api'
 import { CallState, MediaType, type AppConfig, type CallQuery } from '@/types/call'
 import type { CallFriendInfo } from '@/types/member'
-import { CALL_HEARTBEAT, DEBOUNCE_ACTION, ONE_SECOND } from '@/util/timings'
+import { CALL_CANCEL_SUBSCRIBE_WAIT, CALL_CHARGE_PERIOD, CALL_HEARTBEAT, DEBOUNCE_ACTION, ONE_SECOND } from '@/util/timings'
 import {
-  CANCEL_SUBSCRIBE_WAIT,
-  CHARGE_PERIOD,
   FINAL_COUNTDOWN_SECONDS,
   LOW_BALANCE_SECONDS,
   TALK_LIMIT_SECONDS,
@@ -145,7 +143,7 @@ export function useCallSession() {
       subscribing.then(() => released && dropCancelSubscription()).catch(() => undefined)
       // Without a realtime connection the subscription never completes: bounded, so that the
       // member gets the hang-up button instead of a page that rings on forever.
-      await boundedWait(subscribing, CANCEL_SUBSCRIBE_WAIT, 'the cancel topic')
+      await boundedWait(subscribing, CALL_CANCEL_SUBSCRIBE_WAIT, 'the cancel topic')
       if (released) return
       await initEngine()
     } catch (e) {
@@ -225,7 +223,7 @@ export function useCallSession() {
 
   function startCharging(): void {
     void charging()
-    timers.start('chargingTimer', CHARGE_PERIOD, () => void charging())
+    timers.start('chargingTimer', CALL_CHARGE_PERIOD, () => void charging())
   }
 
   async function charging(): Promise<void> {

@@ -1,7 +1,6 @@
 // The call page's five repeating timers, held by name so that leaving or unloading the page can
 // stop every one of them, and starting one twice never leaves two running.
 
-export { CALL_CHARGE_PERIOD as CHARGE_PERIOD, CALL_CANCEL_SUBSCRIBE_WAIT as CANCEL_SUBSCRIBE_WAIT } from '@/util/timings'
 /** Seconds of the countdown after a refused charge. */
 export const LOW_BALANCE_SECONDS = 60
 /** Seconds of talk counted before the final countdown starts. */
