@@ -206,7 +206,8 @@ describe('chat room', () => {
     const stack = await pa.evaluate(() =>
       (window as unknown as { __corvane: { pages: { getCurrentPages(): Array<{ route: string }> } } }).__corvane.pages.getCurrentPages().map((p) => p.route),
     )
-    expect(stack).toEqual(['pages/chatting/chatting', 'pages/detail/detail'])
+    // The framework names pages without their leading slash.
+    expect(stack).toEqual([ROUTES.chatting.slice(1), ROUTES.detail.slice(1)])
     await a.close()
   })
 
