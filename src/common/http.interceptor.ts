@@ -25,7 +25,6 @@ export const SILENT_CODES: readonly string[] = ['200012', '32000']
 export const UNAUTHORIZED_TEXT = '身份验证失败，请重新登录'
 export { RELOGIN_DELAY }
 
-const nav = pageNav('http')
 
 /** What a failed call yields when the server's answer was not an envelope: the status and body, never the request's headers. */
 export interface HttpFailure {

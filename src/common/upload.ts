@@ -13,7 +13,6 @@ import { RELOGIN_DELAY, isSuccessCode } from './http.interceptor'
 // Uploads go around the REST client: their replies are read here, and a 401 ends the session
 // without failing the upload (the caller's page is closed with the rest of the stack).
 
-const nav = pageNav('upload')
 
 export interface UploadOptions {
   /** A File or Blob in a browser; on a phone a local file path (or an address the web view can fetch). */

@@ -57,10 +57,10 @@ describe('endSession', () => {
   })
 
   it('a login page that does not open is logged, not left as an unhandled failure', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     pages.reLaunch.mockRejectedValueOnce(new Error('navigation refused'))
     endSession({ delayMs: LOGOUT_NAVIGATE })
     await vi.advanceTimersByTimeAsync(LOGOUT_NAVIGATE)
-    expect(error).toHaveBeenCalledWith('[session] could not open the login page', 'navigation refused')
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[session] reLaunch'), expect.stringContaining('navigation refused'))
   })
 })

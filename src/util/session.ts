@@ -1,7 +1,6 @@
-import { LOGIN_ROUTE } from '@/common/http.interceptor'
-import { reLaunch } from '@/platform/pages'
 import { clearStore } from '@/store'
 import { socket } from '@/util/socket'
+import { ROUTES, pageNav } from './routes'
 
 // Ending the signed-in state: log-out and account deletion once the server has agreed, and a
 // request the server refused with 401. Nothing of the member may stay behind for the next one.
@@ -13,11 +12,13 @@ export interface EndSessionOptions {
   keepConnection?: boolean
 }
 
+const nav = pageNav('session')
+
 export function endSession({ delayMs, keepConnection = false }: EndSessionOptions): void {
   clearStore()
   // A normal close announces nothing, so nothing reconnects before the next sign-in.
   if (!keepConnection) socket.closeNormally()
   setTimeout(() => {
-    void reLaunch(LOGIN_ROUTE).catch((e) => console.error('[session] could not open the login page', e instanceof Error ? e.message : e))
+    void nav.reLaunch(ROUTES.login)
   }, delayMs)
 }

@@ -48,12 +48,12 @@ describe('recharge sheet', () => {
   })
 
   it('a wallet that does not open is logged, not left as an unhandled failure', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     fx.navigateTo.mockRejectedValueOnce(new Error('no such page'))
     await opened()
     button('modal-confirm').click()
     await flushPromises()
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('[rechargeSheet]'), 'no such page')
-    error.mockRestore()
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[rechargeSheet]'), expect.stringContaining('no such page'))
+    warn.mockRestore()
   })
 })

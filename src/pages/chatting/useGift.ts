@@ -1,11 +1,8 @@
 import { api } from '@/common/api'
 import { t } from '@/locale'
-import { hideLoading, showLoading } from '@/platform/ui'
 import { ContentType } from '@/types/chat'
 import type { Gift, GiftChoice, GiveGiftRequest } from '@/types/chatExtras'
 import { covers, totalOf } from '@/util/money'
-import { setStoreField } from '@/store'
-import type { UserInfo } from '@/types/member'
 import { withBusy } from '@/util/busy'
 import type { ChatRoom } from './chatRoom'
 

@@ -8,7 +8,6 @@ import type { CallStatus } from '@/types/call'
 import { covers, refreshBalance } from '@/util/money'
 import { utilAlert, utilLoading } from '@/util/util'
 import type { ChatRoom } from './chatRoom'
-import { describeFailure } from '@/util/failure'
 import { ROUTES, pageNav, pageUrl } from '@/util/routes'
 
 // Placing a voice (1) or video (2) call from the room: the peer must be online, the balance must
