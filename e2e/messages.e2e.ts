@@ -19,8 +19,9 @@ const rowOf = (page: Page, name: string) =>
   page.locator(`[data-page="${ROUTES.message}"] .conversation`).filter({ has: page.getByText(name, { exact: true }) })
 
 async function markOf(row: Locator): Promise<string | null> {
-  const mark = row.locator('[data-testid=unread-mark]')
-  return (await mark.count()) ? mark.innerText() : null
+  // One read: the mark may go between a count and a second look.
+  const [text] = await row.locator('[data-testid=unread-mark]').allInnerTexts()
+  return text ?? null
 }
 
 async function tabBadge(page: Page): Promise<string | null> {
