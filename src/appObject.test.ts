@@ -168,6 +168,7 @@ describe('launch handler', () => {
   it.each([
     { name: 'both fetches fail', prefix: () => Promise.reject(new Error('offline')), finance: () => Promise.reject({ code: '9999' }) },
     { name: 'both replies are empty', prefix: () => ok(''), finance: () => ok({}) },
+    { name: 'the finance reply is a list, not the settings', prefix: () => ok(''), finance: () => ok(['p/wx2.png']) },
   ])('keeps the stored values and still opens the gate when $name', async ({ prefix, finance }) => {
     setStoreField('urlPrefix', 'http://127.0.0.1/old/')
     setStoreField('financeConfig', { weChatPaymentCodeUrl: 'p/wx.png' })

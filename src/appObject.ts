@@ -14,11 +14,14 @@ import { setStoreField, store } from '@/store'
 import { sameState, type ApiResponse } from '@/types/api'
 import { CallState } from '@/types/call'
 import type { FinanceConfig } from '@/types/config'
+import type { CallInvitation } from '@/types/call'
 import type { CallFriendInfo } from '@/types/member'
 import { on } from '@/util/events'
+import { isEmpty } from '@/util/isEmpty'
 import { isResolve } from '@/util/launch'
 import { pickerFlagSet } from '@/util/pickerFlag'
 import { socket, type Subscription } from '@/util/socket'
+import { recordOf } from '@/util/reply'
 import { palyMsgTips } from '@/util/util'
 import { describeFailure } from '@/util/failure'
 import { ROUTES, isTopPage, pageNav, pageUrl } from '@/util/routes'
@@ -28,22 +31,6 @@ import { ROUTES, isTopPage, pageNav, pageUrl } from '@/util/routes'
 // the version notice and the silent background loop.
 
 export type RealtimeSubscription = Subscription
-
-/** A frame on `/user/{uuid}/call`. */
-export interface CallInvitation {
-  memberUuid: string
-  nickName?: string
-  avatarUrl?: string
-  /** 1 voice, 2 video. */
-  callType: number | string
-  roomUuid: string
-}
-
-/** The data of `getLastVersion`. */
-export interface VersionInfo {
-  version?: string
-  websiteRes?: { systemDomain?: string }
-}
 
 export type TranslateFn = (key: string, params?: TextParams) => string
 
@@ -77,13 +64,6 @@ const nav = pageNav('app')
 type Client = Awaited<ReturnType<typeof socket.init>>
 /** The connection the app-wide subscriptions were made on; they live and die with it. */
 let subscribedOn: Client | null = null
-
-function isEmpty(v: unknown): boolean {
-  if (v === undefined || v === null || v === '') return true
-  if (Array.isArray(v)) return v.length === 0
-  if (typeof v === 'object') return Object.keys(v as object).length === 0
-  return false
-}
 
 function memberUuid(): string {
   const uuid = store().userInfo?.uuid
@@ -123,7 +103,8 @@ export async function getFileUrlPrefix(): Promise<void> {
 export async function getFinanceConfig(): Promise<void> {
   try {
     const res = await api.config.getFinanceConfig()
-    if (!isEmpty(res?.data)) setStoreField('financeConfig', res.data as FinanceConfig)
+    const config = recordOf(res?.data)
+    if (!isEmpty(config)) setStoreField('financeConfig', config)
   } catch {
     // keeps the settings it had
   }
@@ -224,7 +205,7 @@ export function clearBadge(): void {
 export async function checkVersion(): Promise<void> {
   try {
     const res = await api.config.getLastVersion()
-    const info = (res?.data ?? {}) as VersionInfo
+    const info = recordOf(res?.data)
     const domain = info.websiteRes?.systemDomain
     if (!info.version || info.version === version || !domain) return
     const answer = await showModal({
@@ -269,7 +250,7 @@ export async function checkSocketOnline(): Promise<void> {
   if (!memberUuid()) return
   try {
     const res = await api.member.userInfo()
-    const online = (res?.data as { onlineStatus?: unknown } | undefined)?.onlineStatus
+    const online = recordOf(res?.data).onlineStatus
     if (!sameState(online, 1)) {
       console.log('[app] the server reports this member offline; reconnecting')
       socket.client = null

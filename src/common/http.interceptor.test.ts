@@ -73,7 +73,7 @@ describe('reply envelope', () => {
     setLocale(lang)
     const envelope = { code, msg, data: null }
     reply(envelope)
-    await expect(api.chat.sendMsg({ content: 'hi' })).rejects.toEqual(envelope)
+    await expect(api.chat.sendMsg({ contentType: 1, content: 'hi', friendUuid: 'u2', roomId: 'r1' })).rejects.toEqual(envelope)
     expect(toasts()).toEqual([shown])
   })
 
@@ -124,7 +124,7 @@ describe('HTTP 401', () => {
       return s
     })
     void socket.init()
-    setStoreField('groupList', [{ id: 1 }])
+    setStoreField('groupList', [{ uuid: 'w1', relUuid: 'u2' }])
 
     reply({ code: '40002', msg: 'Invalid Token' }, 401)
     await expect(api.member.userInfo()).rejects.toMatchObject({ status: 401 })

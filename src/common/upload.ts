@@ -5,6 +5,7 @@ import { t } from '@/locale'
 import { showToast } from '@/platform/ui'
 import { store } from '@/store'
 import type { UploadResult } from '@/types/api'
+import { isEmpty } from '@/util/isEmpty'
 import { multipartAddress } from './api/multipartAddress'
 import { describeFailure } from '@/util/failure'
 import { endSession } from '@/util/session'
@@ -101,7 +102,7 @@ export async function uploadFile({ filePath, formData }: UploadOptions): Promise
     const envelope = parseEnvelope(body)
     if (!envelope) throw failed()
     if (isSuccessCode(envelope.code)) return (envelope.data ?? {}) as UploadResult
-    const msg = envelope.msg === undefined || envelope.msg === null || envelope.msg === '' ? UPLOAD_FALLBACK_TEXT : String(envelope.msg)
+    const msg = isEmpty(envelope.msg) ? UPLOAD_FALLBACK_TEXT : String(envelope.msg)
     showToast({ title: msg, icon: 'none' })
     throw failed()
   }

@@ -1,6 +1,7 @@
 import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { getCredential, setCredential } from '../platform/credentials'
 import { getStorageKeys, getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
+import type { ChatWindow, Gift } from '../types/chat'
 import type { FinanceConfig } from '../types/config'
 import type { LoginParam, UserInfo } from '../types/member'
 import { describeFailure } from '@/util/failure'
@@ -10,8 +11,9 @@ export interface SessionState {
   userInfo: UserInfo
   urlPrefix: string
   financeConfig: FinanceConfig
-  gift: unknown[]
-  groupList: unknown[]
+  gift: Gift[]
+  /** The first page of conversations as the server sent it. */
+  groupList: ChatWindow[]
   friendList: unknown[]
   loginParam: LoginParam
   is_api_trigger_show_hide: boolean

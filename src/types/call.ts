@@ -21,13 +21,6 @@ export interface CallStatus {
   errorMsg?: string
 }
 
-/** The data of `config.getAppConfig`. */
-export interface AppConfig {
-  /** The RTC app id. */
-  agoraAppId?: string
-  [field: string]: unknown
-}
-
 /** The body of `call.sendCall`. */
 export interface SendCallRequest {
   callType: string
@@ -40,6 +33,17 @@ export interface SendCallRequest {
 export interface PayCallRequest {
   callType: string
   friendUuid: string
+  roomUuid: string
+}
+
+/** A frame on `/user/{uuid}/call`: another member calls. */
+export interface CallInvitation {
+  /** The caller. */
+  memberUuid: string
+  nickName?: string
+  avatarUrl?: string
+  /** 1 voice, 2 video. */
+  callType: number | string
   roomUuid: string
 }
 

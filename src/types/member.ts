@@ -1,6 +1,8 @@
 import { sameState } from './api'
 
-/** The signed-in member's record (server field names). */
+// Records of the `member` area with the server's field names.
+
+/** The signed-in member's record: the data of `member.userInfo`. */
 export interface UserInfo {
   uuid?: string
   nickName?: string
@@ -14,7 +16,7 @@ export interface UserInfo {
   sign?: string
   phone?: string
   realState?: number | string
-  memberReal?: unknown
+  memberReal?: Partial<MemberReal> | null
   memberType?: number
   memberEndTime?: string
   followNum?: number
@@ -31,7 +33,7 @@ export interface UserInfo {
   [field: string]: unknown
 }
 
-/** The chat peer's record. */
+/** The chat peer's record: the data of `member.detail`. */
 export interface FriendInfo {
   uuid: string
   nickName?: string
@@ -60,4 +62,82 @@ export function hasMembership(info: WithMemberType): boolean {
 export function isVipOrSvip(info: WithMemberType): boolean {
   const type = info?.memberType
   return sameState(type, 1) || sameState(type, 2)
+}
+
+/** The body of `member.login`; `cid` is absent when the push service gives none. */
+export type LoginRequest = {
+  cid?: string
+  password: string
+  username: string
+  /** The terminal kind, "app". */
+  loginTerminal: string
+  /** The catalogue in use: "zh_cn", "vi" or "en". */
+  language: string
+}
+
+/** The data of `member.login`. */
+export interface LoginResult {
+  token: string
+}
+
+/** The body of `member.register`. */
+export type RegisterRequest = {
+  /** Storage path of the uploaded avatar. */
+  avatarUrl: string
+  /** Year, month and day joined by "-". */
+  birthday: string
+  inviteCode: string
+  nickName: string
+  password: string
+  /** 0 male, 1 female. */
+  sex: number
+  username: string
+  language: string
+}
+
+/** A real-name submission: the body of `member.real`, and `memberReal` of the member's record. */
+export type MemberReal = {
+  idCard: string
+  /** Storage paths of the two sides of the ID card. */
+  idCardBackUrl: string
+  idCardFrontUrl: string
+  realName: string
+  phone: string
+}
+
+/** The body of `member.updateUserInfo`: the one field that changed. */
+export type UpdateUserInfoRequest = {
+  avatarUrl?: string
+  birthday?: string
+  /** cm */
+  height?: number
+  /** kg */
+  weight?: number
+  /** Band and cup, "34B". */
+  bust?: string
+  nickName?: string
+  sign?: string
+  phone?: string
+}
+
+/** The body of `member.updateLocation`: the position as the location service gave it. */
+export type LocationRequest = {
+  latitude: number
+  longitude: number
+}
+
+/** A row of `member.likeList`, `member.fansList` and `member.followList`: the other member of the relation. */
+export interface RelationMember {
+  /** On the follows list, the member to unfollow. */
+  uuid: string
+  /** Storage path. */
+  avatarUrl: string
+  nickName: string
+  /** 0 male, 1 female. */
+  sex: number | string
+  age: number | string
+  /** 1 certified. */
+  realState: number | string
+  /** When the like or follow was made, shown as sent. */
+  createdTime: string
 }

@@ -6,6 +6,7 @@ import { setClipboard } from '@/platform/clipboard'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { clearStore as clearSession } from '@/store'
 import type { UploadResult } from '@/types/api'
+import { isEmpty } from './isEmpty'
 import { DEBOUNCE_DEFAULT, LOADING_MAX } from './timings'
 
 // The utilities every page and control reaches. Several of them take the calling page as their
@@ -62,7 +63,7 @@ export interface CopyOptions {
 /** Copies a text (or a value's text form) to the clipboard. */
 export async function utilCopy(o: CopyOptions): Promise<void> {
   const { content, success, error } = o
-  if (content === undefined || content === null || content === '') {
+  if (isEmpty(content)) {
     error?.('复制的内容不能为空 !')
     return
   }

@@ -1,9 +1,11 @@
+import type { AlbumEntry, AlbumImage } from '@/types/album'
 import { call, callWith } from './request'
 
 // The member's photo album.
 export const album = {
-  add: call('POST', '/client/member/album/add'),
-  list: call('GET', '/client/member/album/myList'),
+  /** The body is the list of entries itself. */
+  add: call<AlbumEntry[], unknown>('POST', '/client/member/album/add'),
+  list: call<void, AlbumImage[]>('GET', '/client/member/album/myList'),
   /** By picture uuid. */
-  del: callWith('DELETE', '/client/member/album/delete/'),
+  del: callWith<void, unknown>('DELETE', '/client/member/album/delete/'),
 }

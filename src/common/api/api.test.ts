@@ -1,6 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
 import { http, installHttp } from '../http.interceptor'
+import type { ApiResponse } from '@/types/api'
+import type { CompanionOrder } from '@/types/companionOrder'
+import type { MemberDetail } from '@/types/home'
+import type { LoginResult } from '@/types/member'
 import { api, PathValueError, type Endpoint } from './index'
 
 let seen: InternalAxiosRequestConfig[] = []
@@ -52,23 +56,46 @@ describe('path values', () => {
 
 describe('request fields', () => {
   it('GET sends the record as the query and no body', async () => {
-    await api.chat.getChatPrice('u2', { a: '1 2', b: 3 })
-    expect(sent()).toMatchObject({ method: 'GET', url: '/client/member/chat/getChatPrice/u2', params: { a: '1 2', b: 3 }, body: undefined })
+    await api.vip.list({ vipType: 2 })
+    expect(sent()).toMatchObject({ method: 'GET', url: '/client/member/vip/list', params: { vipType: 2 }, body: undefined })
   })
 
-  it('DELETE sends the record as a JSON body and no query', async () => {
-    await api.chat.deleteChatMsg({ msgUuid: 'm1' })
-    expect(sent()).toMatchObject({ method: 'DELETE', url: '/client/member/chat/deleteChatMsg', params: undefined })
-    expect(JSON.parse(sent().body)).toEqual({ msgUuid: 'm1' })
+  const comment = { score: 5, comment: 'fine', fileList: ['e/1.png'], impactTags: 'Sweet,Frank' }
+  it.each([
+    ['DELETE', () => api.chat.deleteChatMsg({ msgUuid: 'm1' }), '/client/member/chat/deleteChatMsg', { msgUuid: 'm1' }],
+    ['PUT after a path value', () => api.companionOrder.comment('o/1', comment), '/client/companion/order/comment/o%2F1', comment],
+    ['POST, as a bare list', () => api.album.add([{ resourceType: 2, resourceUrl: 'a/1.png' }]), '/client/member/album/add', [{ resourceType: 2, resourceUrl: 'a/1.png' }]],
+  ])('%s sends the record as a JSON body and no query', async (_, callIt, url, body) => {
+    await callIt()
+    expect(sent()).toMatchObject({ url, params: undefined })
+    expect(JSON.parse(sent().body)).toEqual(body)
   })
 
   it.each([
-    ['POST', () => api.home.list()],
-    ['PUT', () => api.member.updateLocation()],
+    ['POST', () => api.call.answerCall('r1')],
+    ['PUT', () => api.vip.activate('p1')],
   ])('%s without a record sends an empty JSON body', async (method, callIt) => {
     await callIt()
     expect(sent().method).toBe(method)
     expect(JSON.parse(sent().body)).toEqual({})
+  })
+})
+
+describe('types', () => {
+  // Checked by the type check: a call site gets the reply's record without a cast, and a request
+  // that does not fit its method is refused before anything is sent.
+  it('gives each method its reply and request types', () => {
+    expectTypeOf(api.member.login).returns.resolves.toEqualTypeOf<ApiResponse<LoginResult>>()
+    expectTypeOf(api.companionOrder.list).returns.resolves.toHaveProperty('data').toEqualTypeOf<CompanionOrder[] | undefined>()
+    expectTypeOf(api.home.detail).returns.resolves.toHaveProperty('data').toEqualTypeOf<MemberDetail | undefined>()
+    expectTypeOf(api.member.userInfo).parameters.toEqualTypeOf<[]>()
+    expectTypeOf(api.member.login).toBeCallableWith({ username: 'a', password: 'b', loginTerminal: 'app', language: 'en' })
+    // @ts-expect-error a misspelled field
+    expectTypeOf(api.member.login).toBeCallableWith({ usename: 'a', password: 'b', loginTerminal: 'app', language: 'en' })
+    // @ts-expect-error a missing field
+    expectTypeOf(api.dynamic.like).toBeCallableWith({ dynamicUuid: 'd1' })
+    // @ts-expect-error a path value is required
+    expectTypeOf(api.home.detail).toBeCallableWith()
   })
 })
 

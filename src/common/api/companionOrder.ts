@@ -1,11 +1,15 @@
+import type { CompanionOrder, CreateOrderRequest, OrderCommentRequest, OrderListRequest } from '@/types/companionOrder'
 import { call, callWith } from './request'
 
-// The buyer's companion service orders. Path values are order uuids.
+// The buyer's companion service orders. Path values are order uuids; the replies of the
+// actions carry nothing read.
 export const companionOrder = {
-  cancel: callWith('PUT', '/client/companion/order/cancel/'),
-  comment: callWith('PUT', '/client/companion/order/comment/'),
-  complete: callWith('PUT', '/client/companion/order/complete/'),
-  detail: callWith('GET', '/client/companion/order/detail/'),
-  create: call('POST', '/client/companion/order/create'),
-  list: call('POST', '/client/companion/order/myList'),
+  cancel: callWith<void, unknown>('PUT', '/client/companion/order/cancel/'),
+  comment: callWith<OrderCommentRequest, unknown>('PUT', '/client/companion/order/comment/'),
+  complete: callWith<void, unknown>('PUT', '/client/companion/order/complete/'),
+  /** No screen calls it. */
+  detail: callWith<void, CompanionOrder>('GET', '/client/companion/order/detail/'),
+  create: call<CreateOrderRequest, unknown>('POST', '/client/companion/order/create'),
+  /** Paged. */
+  list: call<OrderListRequest, CompanionOrder[]>('POST', '/client/companion/order/myList'),
 }

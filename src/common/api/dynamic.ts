@@ -1,12 +1,16 @@
+import type { Pagination } from '@/types/api'
+import type { AddDynamicRequest, DynamicComment, DynamicCommentRequest, DynamicPost, FriendDynamicListRequest, LikeDynamicRequest } from '@/types/dynamic'
 import { call, callWith } from './request'
 
 // Posts.
 export const dynamic = {
-  add: call('POST', '/client/dynamic/add'),
-  comment: call('POST', '/client/dynamic/comment'),
+  add: call<AddDynamicRequest, unknown>('POST', '/client/dynamic/add'),
+  /** Its data is the new comment line. */
+  comment: call<DynamicCommentRequest, DynamicComment>('POST', '/client/dynamic/comment'),
   /** By post uuid. */
-  del: callWith('DELETE', '/client/dynamic/delete/'),
-  friendDynamicList: call('POST', '/client/dynamic/friendList'),
-  myDynamicList: call('POST', '/client/dynamic/list'),
-  like: call('POST', '/client/dynamic/like'),
+  del: callWith<void, unknown>('DELETE', '/client/dynamic/delete/'),
+  /** Paged. */
+  friendDynamicList: call<FriendDynamicListRequest, DynamicPost[]>('POST', '/client/dynamic/friendList'),
+  myDynamicList: call<Pagination, DynamicPost[]>('POST', '/client/dynamic/list'),
+  like: call<LikeDynamicRequest, unknown>('POST', '/client/dynamic/like'),
 }

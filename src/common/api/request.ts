@@ -1,12 +1,13 @@
 import type { ApiResponse } from '@/types/api'
 import { http } from '../http.interceptor'
 
-// The one request function of the catalogue, and the two shapes of a catalogue method: without a
-// path value, and with one appended to its path as a single segment.
+// The one request function of the catalogue, and the shapes of a catalogue method: without a
+// path value, with one appended to its path as a single segment, and with two. Each method names
+// its request record and its reply's data, so a call site gets a typed reply without a cast.
 
 export type Verb = 'GET' | 'POST' | 'PUT' | 'DELETE'
-/** A request's fields: the query of a GET, the JSON body of the other verbs. */
-export type Params = Record<string, unknown>
+/** A request's fields: the query of a GET, the JSON body of the other verbs (the album's add sends a list). */
+export type Params = object
 export type PathValue = string | number
 
 export interface Endpoint {
@@ -16,9 +17,21 @@ export interface Endpoint {
   readonly values: 0 | 1 | 2
 }
 
-export type Call = (<T = unknown>(record?: Params) => Promise<ApiResponse<T>>) & Endpoint
-export type CallWith = (<T = unknown>(value: PathValue, record?: Params) => Promise<ApiResponse<T>>) & Endpoint
-export type CallWithTwo = (<T = unknown>(first: PathValue, second: PathValue, record?: Params) => Promise<ApiResponse<T>>) & Endpoint
+export type Reply<Res> = Promise<ApiResponse<Res>>
+
+/** `void` as the request: the method takes no record. */
+export type Call<Req extends Params | void = void, Res = unknown> = ([Req] extends [void]
+  ? () => Reply<Res>
+  : (record: Req) => Reply<Res>) &
+  Endpoint
+export type CallWith<Req extends Params | void = void, Res = unknown> = ([Req] extends [void]
+  ? (value: PathValue) => Reply<Res>
+  : (value: PathValue, record: Req) => Reply<Res>) &
+  Endpoint
+export type CallWithTwo<Req extends Params | void = void, Res = unknown> = ([Req] extends [void]
+  ? (first: PathValue, second: PathValue) => Reply<Res>
+  : (first: PathValue, second: PathValue, record: Req) => Reply<Res>) &
+  Endpoint
 
 /** A path value that would point the request at another endpoint, or at none. */
 export class PathValueError extends Error {
@@ -57,26 +70,29 @@ function refuse(route: string): Promise<never> {
   return Promise.reject(error)
 }
 
-export function call(verb: Verb, path: string): Call {
-  const fn = <T = unknown>(record?: Params) => request<T>(verb, path, record, path)
-  return Object.assign(fn, { verb, path, values: 0 as const })
+// The conditional method type cannot be checked against one implementation for every request
+// type, hence the one assertion per shape here.
+
+export function call<Req extends Params | void = void, Res = unknown>(verb: Verb, path: string): Call<Req, Res> {
+  const fn = (record?: Params) => request<Res>(verb, path, record, path)
+  return Object.assign(fn, { verb, path, values: 0 as const }) as Call<Req, Res>
 }
 
-export function callWith(verb: Verb, path: string): CallWith {
+export function callWith<Req extends Params | void = void, Res = unknown>(verb: Verb, path: string): CallWith<Req, Res> {
   const route = `${path}{value}`
-  const fn = <T = unknown>(value: PathValue, record?: Params) => {
+  const fn = (value: PathValue, record?: Params) => {
     const segment = pathSegment(value)
-    return segment === null ? refuse(route) : request<T>(verb, path + segment, record, route)
+    return segment === null ? refuse(route) : request<Res>(verb, path + segment, record, route)
   }
-  return Object.assign(fn, { verb, path, values: 1 as const })
+  return Object.assign(fn, { verb, path, values: 1 as const }) as CallWith<Req, Res>
 }
 
-export function callWithTwo(verb: Verb, path: string): CallWithTwo {
+export function callWithTwo<Req extends Params | void = void, Res = unknown>(verb: Verb, path: string): CallWithTwo<Req, Res> {
   const route = `${path}{value}/{value}`
-  const fn = <T = unknown>(first: PathValue, second: PathValue, record?: Params) => {
+  const fn = (first: PathValue, second: PathValue, record?: Params) => {
     const a = pathSegment(first)
     const b = pathSegment(second)
-    return a === null || b === null ? refuse(route) : request<T>(verb, `${path}${a}/${b}`, record, route)
+    return a === null || b === null ? refuse(route) : request<Res>(verb, `${path}${a}/${b}`, record, route)
   }
-  return Object.assign(fn, { verb, path, values: 2 as const })
+  return Object.assign(fn, { verb, path, values: 2 as const }) as CallWithTwo<Req, Res>
 }

@@ -1,8 +1,9 @@
+import type { VipListRequest, VipPackage } from '@/types/vip'
 import { call, callWith } from './request'
 
 // Membership packages.
 export const vip = {
   /** By package uuid. */
-  activate: callWith('PUT', '/client/member/vip/activateVip/'),
-  list: call('GET', '/client/member/vip/list'),
+  activate: callWith<void, unknown>('PUT', '/client/member/vip/activateVip/'),
+  list: call<VipListRequest, VipPackage[]>('GET', '/client/member/vip/list'),
 }

@@ -1,11 +1,12 @@
 import { setStoreField } from '@/store'
 import { api } from '@/common/api'
 import type { ApiResponse } from '@/types/api'
-import type { ChatMessage, ChatPrice, MemberConfig } from '@/types/chat'
-import type { FriendInfo, UserInfo } from '@/types/member'
+import type { ChatMessage } from '@/types/chat'
+import { isEmpty } from '@/util/isEmpty'
 import { onLaunched } from '@/util/launch'
 import { clearPickerFlag, pickerFlagSet, takePickerFlag } from '@/util/pickerFlag'
 import { queryValue } from '@/util/routes'
+import { recordOf } from '@/util/reply'
 import { createRoomCore, type RoomCore } from './room'
 import { CHAT_HISTORY_DELAY, CHAT_SHOW_FALLBACK, CHAT_SUBSCRIBE_WAIT } from '@/util/timings'
 import { useHistory, type History } from './useHistory'
@@ -37,10 +38,6 @@ export interface ChatRoom extends RoomCore {
   onUnload(): void
 }
 
-function isEmpty(v: unknown): boolean {
-  return v === undefined || v === null || v === ''
-}
-
 function truthy(v: unknown): boolean {
   return v === true || v === 1 || v === 'true' || v === '1'
 }
@@ -59,7 +56,7 @@ export function createChatRoom(): ChatRoom {
   let unloaded = false
 
   /** Runs one start-up request; a failure leaves the field as it was. */
-  async function fetchInto(request: () => Promise<ApiResponse>, apply: (data: unknown) => void): Promise<void> {
+  async function fetchInto<T>(request: () => Promise<ApiResponse<T>>, apply: (data: T | undefined) => void): Promise<void> {
     try {
       const res = await request()
       apply(res?.data)
@@ -70,20 +67,21 @@ export function createChatRoom(): ChatRoom {
 
   async function startupRequests(isCurrent: () => boolean): Promise<void> {
     const friendUuid = state.friendUuid
-    const steps: Array<[() => Promise<ApiResponse>, (data: unknown) => void]> = [
-      [
-        () => api.chat.checkExistServiceAccount({ friendUuid, memberUuid: core.currentUserUuid() }),
-        (d) => (state.isHaveService = isEmpty(d) ? false : truthy(d)),
-      ],
-      [() => api.config.getMemberConfig(), (d) => (state.memberConfig = (d && typeof d === 'object' ? d : {}) as MemberConfig)],
-      [() => api.chat.getChatPrice(friendUuid), (d) => (state.friendChatPrice = (d && typeof d === 'object' ? d : {}) as ChatPrice)],
-      [() => api.member.userInfo(), (d) => setStoreField('userInfo', (d && typeof d === 'object' ? d : {}) as UserInfo)],
-      [() => api.member.detail(friendUuid), (d) => (state.friendInfo = (d && typeof d === 'object' ? d : {}) as Partial<FriendInfo>)],
-      [() => api.chat.getChatRoomId(friendUuid), (d) => (state.roomId = isEmpty(d) ? '' : String(d))],
+    const steps: Array<() => Promise<void>> = [
+      () =>
+        fetchInto(
+          () => api.chat.checkExistServiceAccount({ friendUuid, memberUuid: core.currentUserUuid() }),
+          (d) => (state.isHaveService = isEmpty(d) ? false : truthy(d)),
+        ),
+      () => fetchInto(() => api.config.getMemberConfig(), (d) => (state.memberConfig = recordOf(d))),
+      () => fetchInto(() => api.chat.getChatPrice(friendUuid), (d) => (state.friendChatPrice = recordOf(d))),
+      () => fetchInto(() => api.member.userInfo(), (d) => setStoreField('userInfo', recordOf(d))),
+      () => fetchInto(() => api.member.detail(friendUuid), (d) => (state.friendInfo = recordOf(d))),
+      () => fetchInto(() => api.chat.getChatRoomId(friendUuid), (d) => (state.roomId = isEmpty(d) ? '' : String(d))),
     ]
-    for (const [request, apply] of steps) {
+    for (const step of steps) {
       if (!isCurrent()) return
-      await fetchInto(request, apply)
+      await step()
     }
   }
 

@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { setLocale } from '@/locale'
 import { reloadStorageForTest } from '@/platform/storage'
 import { setStoreField, store } from '@/store'
-import type { Gift } from '@/types/chatExtras'
+import type { Gift } from '@/types/chat'
 import ConfirmGift from './confirmGift.vue'
 import GiftPanel from './giftPanel.vue'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLocale } from '@/locale'
-import type { Gift } from '@/types/chatExtras'
+import type { Gift } from '@/types/chat'
 import { createRoomCore } from './room'
 import { checkGift, giftExtend, useGift } from './useGift'
 

@@ -2,6 +2,7 @@ import { nextTick } from 'vue'
 import { api } from '@/common/api'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { ChatMessage, HistoryRequest } from '@/types/chat'
+import { rowsOf } from '@/util/reply'
 import type { RoomCore } from './room'
 import { describeFailure } from '@/util/failure'
 
@@ -68,7 +69,7 @@ export function useHistory(room: RoomCore): History {
     let total: number
     try {
       const res = await api.chat.queryChatHistoryRecord(req)
-      rows = Array.isArray(res?.data) ? (res.data as ChatMessage[]) : []
+      rows = rowsOf(res?.data)
       total = Number(res?.total) || 0
     } catch {
       state.isLoak = false

@@ -6,6 +6,7 @@ import { store } from '@/store'
 import { CallState } from '@/types/call'
 import type { CallStatus } from '@/types/call'
 import { covers, refreshBalance } from '@/util/money'
+import { recordOf } from '@/util/reply'
 import { utilAlert, utilLoading } from '@/util/util'
 import type { ChatRoom } from './chatRoom'
 import { ROUTES, pageNav, pageUrl } from '@/util/routes'
@@ -60,8 +61,7 @@ export function usePlaceCall(room: Pick<ChatRoom, 'state'>, sheets: CallSheets):
     navigateLock = true
     let res: CallStatus
     try {
-      const data = (await api.call.checkCallStatus(state.friendUuid))?.data
-      res = data && typeof data === 'object' ? (data as CallStatus) : {}
+      res = recordOf((await api.call.checkCallStatus(state.friendUuid))?.data)
     } catch {
       navigateLock = false
       hideLoading()

@@ -47,7 +47,7 @@ export function useSend(room: RoomCore): Send {
     let stored: ChatMessage | null = null
     try {
       const res = await api.chat.sendMsg(req)
-      stored = res?.data && typeof res.data === 'object' ? (res.data as ChatMessage) : null
+      stored = res?.data && typeof res.data === 'object' ? res.data : null
     } catch {
       // The member's words are not lost: back into the input, unless something new is being typed.
       if (isText && state.sendStr === '') state.sendStr = msg.content

@@ -5,8 +5,7 @@ import { getLocale, t } from '@/locale'
 import { getPushClientId } from '@/platform/notice'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setStoreField } from '@/store'
-import type { ApiResponse } from '@/types/api'
-import type { LoginParam, UserInfo } from '@/types/member'
+import type { LoginParam, LoginRequest, UserInfo } from '@/types/member'
 import { messageApi } from '@/util/messageApi'
 import { ROUTES, pageNav } from '@/util/routes'
 import { queryTerminal, utilAlert } from '@/util/util'
@@ -22,10 +21,6 @@ export interface LoginForm {
   cid?: string
   password: string
   username: string
-}
-
-export interface LoginResult {
-  token: string
 }
 
 /** Remembers the account name, never the password: first in the store, then in storage. */

@@ -37,7 +37,7 @@ vi.mock('@/platform/pages', () => {
 })
 
 import { setStoreField } from '@/store'
-import type { ChatWindow } from '@/types/chatWindow'
+import type { ChatWindow } from '@/types/chat'
 import MessagePage from './message.vue'
 import { ROUTES } from '@/util/routes'
 

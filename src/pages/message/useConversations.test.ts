@@ -64,7 +64,7 @@ vi.mock('@/util/launch', () => ({
 vi.mock('@/util/socket', () => ({ socket: { init: m.rt.init } }))
 
 import { setStoreField, store } from '@/store'
-import type { ChatWindow } from '@/types/chatWindow'
+import type { ChatWindow } from '@/types/chat'
 import { emit, on, removeAllListeners } from '@/util/events'
 import { unreadMark, useConversations } from './useConversations'
 import { ROUTES } from '@/util/routes'

@@ -5,9 +5,10 @@ import { t } from '@/locale'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/pages'
 import { setStoreField, store } from '@/store'
 import { sameState, type Pagination } from '@/types/api'
-import type { ChatWindow, ChatWindowRequest, ChatWindowRow } from '@/types/chatWindow'
+import type { ChatWindow, ChatWindowRequest, ChatWindowRow } from '@/types/chat'
 import { off, on } from '@/util/events'
 import { onLaunched } from '@/util/launch'
+import { rowsOf } from '@/util/reply'
 import { socket, type Subscription } from '@/util/socket'
 import { withBusy } from '@/util/busy'
 import { describeFailure } from '@/util/failure'
@@ -85,7 +86,7 @@ export function useConversations() {
     }
     const mine = listSeq
     const req: ChatWindowRequest = { pageNum, pageSize: state.pagination.pageSize }
-    let data: unknown
+    let data: ChatWindow[] | undefined
     let total: number
     try {
       const res = await api.chat.queryChatWindow(req)
@@ -105,7 +106,7 @@ export function useConversations() {
     if (pageNum === 1) {
       firstPageLoading = false
       state.dataList = rows
-      setStoreField('groupList', Array.isArray(data) ? (data as unknown[]) : [])
+      setStoreField('groupList', rowsOf(data))
     } else {
       // A conversation that moved up since the page before shows once.
       const held = new Set(state.dataList.map((r) => r.uuid))

@@ -8,6 +8,11 @@ import { busyLock, withBusy } from '@/util/busy'
 import { ROUTES, pageNav } from '@/util/routes'
 import { uploadFile, utilAlert } from '@/util/util'
 import { describeFailure } from '@/util/failure'
+import { hideLoading } from '@/platform/ui'
+import type { UploadResult } from '@/types/api'
+import { ONE_SECOND } from '@/util/timings'
+import { uploadFile, utilAlert, utilLoading } from '@/util/util'
+import { describeFailure } from '../login/failure'
 import { rememberAccount } from '../login/loginForm'
 
 const nav = pageNav('register')

@@ -9,9 +9,11 @@ import { ChannelProfile, ClientRole, createEngine, requestMediaPermission, rtcUi
 import { vibrateLong } from '@/platform/vibrate'
 import { store } from '@/store'
 import { sameState } from '@/types/api'
-import { CallState, MediaType, type AppConfig, type CallQuery } from '@/types/call'
+import { CallState, MediaType, type CallQuery } from '@/types/call'
 import type { CallFriendInfo } from '@/types/member'
 import { CALL_CANCEL_SUBSCRIBE_WAIT, CALL_CHARGE_PERIOD, CALL_HEARTBEAT, DEBOUNCE_ACTION, ONE_SECOND } from '@/util/timings'
+import { recordOf } from '@/util/reply'
+import { CALL_HEARTBEAT, DEBOUNCE_ACTION, ONE_SECOND } from '@/util/timings'
 import {
   FINAL_COUNTDOWN_SECONDS,
   LOW_BALANCE_SECONDS,
@@ -160,8 +162,8 @@ export function useCallSession() {
   }
 
   async function initEngine(): Promise<void> {
-    const res = await api.config.getAppConfig<AppConfig>()
-    const config = (res?.data ?? {}) as AppConfig
+    const res = await api.config.getAppConfig()
+    const config = recordOf(res?.data)
     const e = await createEngine(String(config.agoraAppId ?? ''))
     if (released) {
       await e.destroy().catch(() => undefined)

@@ -1,0 +1,10 @@
+/**
+ * Holds nothing: no value, the empty text, a list without rows or a record without fields.
+ * 0, false and a text of blanks are values.
+ */
+export function isEmpty(v: unknown): boolean {
+  if (v === undefined || v === null || v === '') return true
+  if (Array.isArray(v)) return v.length === 0
+  if (typeof v === 'object') return Object.keys(v).length === 0
+  return false
+}
