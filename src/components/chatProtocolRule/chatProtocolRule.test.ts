@@ -2,15 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
-vi.mock('@/common/api', () => ({ api: { config: { protocol: vi.fn() } } }))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 // What the sanitiser keeps is tested with it; here its markup is taken as given.
 vi.mock('../richText/sanitize', () => ({ sanitizeRichText: (html: string) => html ?? '' }))
 
-import { api } from '@/common/api'
 import { setLocale } from '@/locale'
+import { fakeApi, ok, refused } from '@/test/fakeApi'
+import type { ApiResponse } from '@/types/api'
+import type { Protocol } from '@/types/config'
 import ChatProtocolRule from './chatProtocolRule.vue'
 
-const protocol = vi.mocked(api.config.protocol)
+const protocol = fakeApi.config.protocol
 const title = () => document.querySelector('[data-testid="protocol-rule-title"]')!.textContent
 const body = () => document.querySelector('[data-testid="chat-protocol-rule"] [data-testid="rich-text"]') as HTMLElement
 const sheet = () => document.querySelector('[data-testid="chat-protocol-rule"]') as HTMLElement | null
@@ -28,8 +30,8 @@ beforeEach(() => {
 
 describe('chatProtocolRule', () => {
   it('opens at once with "Rule" and no text, then shows the agreement as rich text', async () => {
-    let answer!: (v: unknown) => void
-    protocol.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    let answer!: (v: ApiResponse<Protocol>) => void
+    protocol.mockReturnValueOnce(new Promise((r) => (answer = r)))
     const w = mount(ChatProtocolRule, { props: { code: 'invite_rule' }, attachTo: document.body })
     ;(w.vm as unknown as { show(): void }).show()
     await nextTick()
@@ -44,7 +46,7 @@ describe('chatProtocolRule', () => {
   })
 
   it('loads the agreement again at every show', async () => {
-    protocol.mockResolvedValue({ code: '0000', data: { name: 'R', content: 'c' } } as never)
+    protocol.mockImplementation(() => ok({ name: 'R', content: 'c' }))
     const w = mount(ChatProtocolRule, { props: { code: 'member_rule' }, attachTo: document.body })
     await shown(w)
     ;(w.vm as unknown as { hide(): void }).hide()
@@ -53,8 +55,7 @@ describe('chatProtocolRule', () => {
   })
 
   it('keeps its previous title and text when a later load fails', async () => {
-    protocol.mockResolvedValueOnce({ code: '0000', data: { name: 'First', content: '<p>one</p>' } } as never)
-    protocol.mockRejectedValueOnce({ code: '500', msg: 'down' })
+    protocol.mockReturnValueOnce(ok({ name: 'First', content: '<p>one</p>' })).mockReturnValueOnce(refused('500', 'down'))
     const w = mount(ChatProtocolRule, { props: { code: 'member_rule' }, attachTo: document.body })
     await shown(w)
     await shown(w)
@@ -70,7 +71,7 @@ describe('chatProtocolRule', () => {
   })
 
   it('closes from its button and not from the mask', async () => {
-    protocol.mockResolvedValue({ code: '0000', data: {} } as never)
+    protocol.mockImplementation(() => ok({}))
     const w = mount(ChatProtocolRule, { props: { code: 'x' }, attachTo: document.body })
     await shown(w)
     ;(document.querySelector('.van-overlay') as HTMLElement).click()

@@ -2,17 +2,21 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { setLocale } from '@/locale'
+import { fakeApi, ok } from '@/test/fakeApi'
 import { reloadStorageForTest } from '@/platform/storage'
 import { setStoreField, store } from '@/store'
 import type { Gift } from '@/types/chat'
 import ConfirmGift from './confirmGift.vue'
 import GiftPanel from './giftPanel.vue'
 
-const fx = vi.hoisted(() => ({ userInfo: vi.fn(), giftList: vi.fn(), alert: vi.fn() }))
+const fx = vi.hoisted(() => ({ alert: vi.fn() }))
 
-vi.mock('@/common/api', () => ({ api: { member: { userInfo: fx.userInfo }, chat: { giftList: fx.giftList } } }))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/util/messageApi', () => ({ messageApi: { getImageLocalSrc: (p: string) => (p ? 'http://127.0.0.1:9/files/' + p : '') } }))
 vi.mock('@/util/util', async (orig) => ({ ...(await orig<typeof import('@/util/util')>()), utilAlert: fx.alert }))
+
+const { userInfo } = fakeApi.member
+const { giftList } = fakeApi.chat
 
 const stored: Gift[] = [
   { uuid: 'g1', name: 'Rose', imgUrl: 'r.png', price: 10 },
@@ -51,14 +55,14 @@ beforeEach(() => {
   vi.clearAllMocks()
   setStoreField('gift', stored)
   // Replies that never come unless a test says so: the stored list and balance stay in use.
-  fx.userInfo.mockReturnValue(new Promise(() => undefined))
-  fx.giftList.mockReturnValue(new Promise(() => undefined))
+  userInfo.mockReturnValue(new Promise(() => undefined))
+  giftList.mockReturnValue(new Promise(() => undefined))
 })
 
 describe('gift panel', () => {
   it('opens at quantity 1 with the first stored gift chosen, and the fresh list’s first gift replaces a pick made meanwhile', async () => {
     const fresh = later<{ code: string; data: Gift[] }>()
-    fx.giftList.mockReturnValue(fresh.promise)
+    giftList.mockReturnValue(fresh.promise)
     await open()
     expect(q('gift-number').textContent).toBe('1')
     expect(chosen()).toEqual(['g1'])
@@ -74,7 +78,7 @@ describe('gift panel', () => {
   })
 
   it('shows the refreshed balance', async () => {
-    fx.userInfo.mockResolvedValue({ code: '0000', data: { uuid: 'me', cash: 777 } })
+    userInfo.mockImplementation(() => ok({ uuid: 'me', cash: 777 }))
     await open(5)
     await flushPromises()
     expect(q('gift-balance').textContent).toBe('777')

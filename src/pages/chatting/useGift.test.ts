@@ -1,18 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLocale } from '@/locale'
+import { fakeApi, ok, refused } from '@/test/fakeApi'
 import type { Gift } from '@/types/chat'
 import { createRoomCore } from './room'
 import { checkGift, giftExtend, useGift } from './useGift'
 
 const fx = vi.hoisted(() => ({
-  giveGift: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   order: [] as string[],
 }))
 
-vi.mock('@/common/api', () => ({ api: { chat: { giveGift: fx.giveGift } } }))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showLoading: fx.showLoading, hideLoading: fx.hideLoading }))
+
+const { giveGift } = fakeApi.chat
 
 const rose: Gift = { uuid: 'g1', name: 'Rose', imgUrl: 'gift/rose.png', price: 10 }
 
@@ -41,7 +43,7 @@ describe('giving a gift', () => {
     fx.order.length = 0
     fx.showLoading.mockImplementation(() => fx.order.push('loading'))
     fx.hideLoading.mockImplementation(() => fx.order.push('hidden'))
-    fx.giveGift.mockImplementation(async () => (fx.order.push('giveGift'), { code: '0000', data: null }))
+    giveGift.mockImplementation(() => (fx.order.push('giveGift'), ok(null)))
     const core = createRoomCore()
     core.state.friendUuid = 'peer'
     core.state.roomId = 'room-1'
@@ -51,14 +53,14 @@ describe('giving a gift', () => {
   it('has the server charge the gift, then sends its message with the picture, quantity and name', async () => {
     const given = await useGift(room as never).handleConfirmGiveGift({ ...rose, giftQuantity: 3 })
     expect(given).toBe(true)
-    expect(fx.giveGift).toHaveBeenCalledWith({ friendUuid: 'peer', roomId: 'room-1', giftQuantity: 3, giftUuid: 'g1' })
+    expect(giveGift).toHaveBeenCalledWith({ friendUuid: 'peer', roomId: 'room-1', giftQuantity: 3, giftUuid: 'g1' })
     expect(room.send.sendMsg).toHaveBeenCalledWith({ contentType: 7, content: 'gift/rose.png', extendContent: '{"giftQuantity":3,"name":"Rose"}' })
     expect(fx.order).toEqual(['loading', 'giveGift', 'hidden', 'sendMsg'])
     expect(fx.showLoading).toHaveBeenCalledWith({ title: 'Loading...', mask: true })
   })
 
   it('sends nothing when the gift is refused', async () => {
-    fx.giveGift.mockRejectedValue({ code: '300008' })
+    giveGift.mockImplementation(() => refused('300008'))
     expect(await useGift(room as never).handleConfirmGiveGift({ ...rose, giftQuantity: 1 })).toBe(false)
     expect(room.send.sendMsg).not.toHaveBeenCalled()
     expect(fx.hideLoading).toHaveBeenCalledTimes(1)

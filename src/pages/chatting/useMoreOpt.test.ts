@@ -3,23 +3,23 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { setLocale } from '@/locale'
 import { getStorageSync, reloadStorageForTest, setStorageSync } from '@/platform/storage'
+import { fakeApi, ok, refused } from '@/test/fakeApi'
 import MoreMenu from './moreMenu.vue'
 import { createRoomCore } from './room'
 import { range } from './roomFixtures'
 import { useMoreOpt } from './useMoreOpt'
 
 const fx = vi.hoisted(() => ({
-  cleanMsg: vi.fn(),
-  joinBlackList: vi.fn(),
-  removeBlackList: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   alert: vi.fn(),
 }))
 
-vi.mock('@/common/api', () => ({ api: { chat: { cleanMsg: fx.cleanMsg, joinBlackList: fx.joinBlackList, removeBlackList: fx.removeBlackList } } }))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showLoading: fx.showLoading, hideLoading: fx.hideLoading }))
 vi.mock('@/util/util', async (orig) => ({ ...(await orig<typeof import('@/util/util')>()), utilAlert: fx.alert }))
+
+const chat = fakeApi.chat
 
 beforeEach(() => {
   setLocale('en')
@@ -73,7 +73,7 @@ describe('menu actions', () => {
     localStorage.clear()
     reloadStorageForTest()
     vi.clearAllMocks()
-    for (const f of [fx.cleanMsg, fx.joinBlackList, fx.removeBlackList]) f.mockResolvedValue({ code: '0000', data: null })
+    for (const f of [chat.cleanMsg, chat.joinBlackList, chat.removeBlackList]) f.mockImplementation(() => ok(null))
     room = createRoomCore()
     Object.assign(room.state, { friendUuid: 'peer', roomId: 'room-1', chatMsgCacheKey: KEY, pageNum: 3, isLoadFinished: true, isLoak: true })
     room.state.friendInfo = { uuid: 'peer', blackStatus: 0 }
@@ -103,7 +103,7 @@ describe('menu actions', () => {
     const m = useMoreOpt(room, sheet)
     m.handleClickOpt('del')
     await m.handleConfirmOpt()
-    expect(fx.cleanMsg).toHaveBeenCalledWith('room-1')
+    expect(chat.cleanMsg).toHaveBeenCalledWith('room-1')
     expect(room.list.length).toBe(0)
     expect(getStorageSync(KEY)).toBe('')
     expect([room.state.pageNum, room.state.isLoadFinished, room.state.isLoak]).toEqual([1, false, false])
@@ -112,8 +112,8 @@ describe('menu actions', () => {
   })
 
   it.each([
-    ['addBlack', fx.joinBlackList, 0, 1, 'Blocked successfully!'],
-    ['removeBlack', fx.removeBlackList, 1, 0, 'Unblocked successfully!'],
+    ['addBlack', chat.joinBlackList, 0, 1, 'Blocked successfully!'],
+    ['removeBlack', chat.removeBlackList, 1, 0, 'Unblocked successfully!'],
   ])('%s sends the peer’s uuid and turns the menu over', async (type, request, before, after, toast) => {
     room.state.friendInfo.blackStatus = before
     const m = useMoreOpt(room, sheet)
@@ -125,7 +125,7 @@ describe('menu actions', () => {
   })
 
   it.each(['del', 'addBlack', 'removeBlack'])('a refused %s hides the indicator and changes nothing', async (type) => {
-    for (const f of [fx.cleanMsg, fx.joinBlackList, fx.removeBlackList]) f.mockRejectedValue({ code: '9999' })
+    for (const f of [chat.cleanMsg, chat.joinBlackList, chat.removeBlackList]) f.mockImplementation(() => refused('9999'))
     const m = useMoreOpt(room, sheet)
     m.handleClickOpt(type)
     await m.handleConfirmOpt()

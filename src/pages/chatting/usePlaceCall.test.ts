@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLocale } from '@/locale'
+import { fakeApi, ok, otherShape, refused } from '@/test/fakeApi'
+import type { ApiResponse } from '@/types/api'
+import type { CallStatus } from '@/types/call'
 import { reloadStorageForTest } from '@/platform/storage'
 import { setStoreField, store } from '@/store'
 import { createRoomCore } from './room'
@@ -7,8 +10,6 @@ import { callAllowed, usePlaceCall } from './usePlaceCall'
 import { ROUTES } from '@/util/routes'
 
 const fx = vi.hoisted(() => ({
-  userInfo: vi.fn(),
-  checkCallStatus: vi.fn(),
   navigateTo: vi.fn(),
   utilLoading: vi.fn(),
   hideLoading: vi.fn(),
@@ -16,11 +17,14 @@ const fx = vi.hoisted(() => ({
   shared: { callFriendInfo: {} as Record<string, unknown> },
 }))
 
-vi.mock('@/common/api', () => ({ api: { member: { userInfo: fx.userInfo }, call: { checkCallStatus: fx.checkCallStatus } } }))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/appObject', () => ({ sharedData: fx.shared }))
 vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<typeof import('@/platform/pages')>()), navigateTo: fx.navigateTo }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), hideLoading: fx.hideLoading }))
 vi.mock('@/util/util', async (orig) => ({ ...(await orig<typeof import('@/util/util')>()), utilLoading: fx.utilLoading, utilAlert: fx.alert }))
+
+const { userInfo } = fakeApi.member
+const { checkCallStatus } = fakeApi.call
 
 const sheets = { showOffline: vi.fn(), showRecharge: vi.fn() }
 let room: ReturnType<typeof createRoomCore>
@@ -34,8 +38,8 @@ beforeEach(() => {
   vi.clearAllMocks()
   fx.shared.callFriendInfo = {}
   setStoreField('userInfo', { uuid: 'me', cash: 100 })
-  fx.userInfo.mockImplementation(async () => ({ code: '0000', data: { ...store().userInfo } }))
-  fx.checkCallStatus.mockResolvedValue({ code: '0000', data: { status: true, errorMsg: '' } })
+  userInfo.mockImplementation(() => ok({ ...store().userInfo }))
+  checkCallStatus.mockImplementation(() => ok({ status: true, errorMsg: '' }))
   fx.navigateTo.mockResolvedValue(undefined)
   room = createRoomCore()
   Object.assign(room.state, { friendUuid: 'peer', roomId: 'room-1', friendChatPrice: { msgPrice: 10, onlineVideoPrice: 50 } })
@@ -46,7 +50,7 @@ describe('placing a call', () => {
   it('opens the call page calling out, with the room id and media type, the peer’s record handed on', async () => {
     const call = usePlaceCall(room, sheets)
     await call.placeCall(2)
-    expect(fx.checkCallStatus).toHaveBeenCalledWith('peer')
+    expect(checkCallStatus).toHaveBeenCalledWith('peer')
     expect(fx.navigateTo).toHaveBeenCalledWith(`${ROUTES.call}?roomUuid=room-1&mediaType=2&status=1`)
     expect(fx.shared.callFriendInfo).toEqual(peer)
     expect(fx.utilLoading).toHaveBeenCalledWith('Loading...', true)
@@ -59,8 +63,8 @@ describe('placing a call', () => {
     await usePlaceCall(room, sheets).placeCall(1)
     expect(sheets.showOffline).toHaveBeenCalledTimes(1)
     expect(fx.utilLoading).not.toHaveBeenCalled()
-    expect(fx.userInfo).not.toHaveBeenCalled()
-    expect(fx.checkCallStatus).not.toHaveBeenCalled()
+    expect(userInfo).not.toHaveBeenCalled()
+    expect(checkCallStatus).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -69,27 +73,27 @@ describe('placing a call', () => {
   ])('with %s coins against 50 a minute: %s', async (cash, outcome) => {
     setStoreField('userInfo', { uuid: 'me', cash })
     await usePlaceCall(room, sheets).placeCall(1)
-    expect(fx.userInfo).toHaveBeenCalledTimes(1)
+    expect(userInfo).toHaveBeenCalledTimes(1)
     expect(sheets.showRecharge).toHaveBeenCalledTimes(outcome === 'recharge' ? 1 : 0)
-    expect(fx.checkCallStatus).toHaveBeenCalledTimes(outcome === 'call' ? 1 : 0)
+    expect(checkCallStatus).toHaveBeenCalledTimes(outcome === 'call' ? 1 : 0)
     expect(fx.hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it('checks the refreshed balance, and the stored one when the refresh fails', async () => {
-    fx.userInfo.mockResolvedValueOnce({ code: '0000', data: { uuid: 'me', cash: 10 } })
+    userInfo.mockReturnValueOnce(ok({ uuid: 'me', cash: 10 }))
     await usePlaceCall(room, sheets).placeCall(1)
     expect(sheets.showRecharge).toHaveBeenCalledTimes(1)
     setStoreField('userInfo', { uuid: 'me', cash: 60 })
-    fx.userInfo.mockRejectedValueOnce(new Error('net'))
+    userInfo.mockRejectedValueOnce(new Error('net'))
     await usePlaceCall(room, sheets).placeCall(1)
-    expect(fx.checkCallStatus).toHaveBeenCalledTimes(1)
+    expect(checkCallStatus).toHaveBeenCalledTimes(1)
   })
 
   it('in a conversation with the service account neither refreshes the record nor checks the balance', async () => {
     room.state.isHaveService = true
     setStoreField('userInfo', { uuid: 'me', cash: 0 })
     await usePlaceCall(room, sheets).placeCall(1)
-    expect(fx.userInfo).not.toHaveBeenCalled()
+    expect(userInfo).not.toHaveBeenCalled()
     expect(sheets.showRecharge).not.toHaveBeenCalled()
     expect(fx.navigateTo).toHaveBeenCalledTimes(1)
   })
@@ -98,7 +102,7 @@ describe('placing a call', () => {
     ['with the server’s text', 'The other party is in another call', 1],
     ['silently without one', '', 0],
   ])('a refusal ends %s', async (_n, errorMsg, toasts) => {
-    fx.checkCallStatus.mockResolvedValue({ code: '0000', data: { status: false, errorMsg } })
+    checkCallStatus.mockImplementation(() => ok({ status: false, errorMsg }))
     const call = usePlaceCall(room, sheets)
     await call.placeCall(2)
     expect(fx.alert).toHaveBeenCalledTimes(toasts)
@@ -109,7 +113,7 @@ describe('placing a call', () => {
   })
 
   it.each([
-    ['the status check fails', () => fx.checkCallStatus.mockRejectedValueOnce({ code: '9999' })],
+    ['the status check fails', () => checkCallStatus.mockReturnValueOnce(refused('9999'))],
     ['the page does not open', () => fx.navigateTo.mockRejectedValueOnce(new Error('no route'))],
   ])('releases the lock when %s, so the next tap tries again', async (_n, arrange) => {
     arrange()
@@ -118,27 +122,27 @@ describe('placing a call', () => {
     expect(call.navigateLock).toBe(false)
     expect(fx.hideLoading).toHaveBeenCalledTimes(1)
     await call.placeCall(1)
-    expect(fx.checkCallStatus).toHaveBeenCalledTimes(2)
+    expect(checkCallStatus).toHaveBeenCalledTimes(2)
   })
 
   it('lets one of two quick taps through to the server and the call page', async () => {
-    let answer!: (v: unknown) => void
-    fx.checkCallStatus.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    let answer!: (v: ApiResponse<CallStatus>) => void
+    checkCallStatus.mockReturnValueOnce(new Promise((r) => (answer = r)))
     const call = usePlaceCall(room, sheets)
     const first = call.placeCall(1)
     const second = call.placeCall(1)
-    await vi.waitFor(() => expect(fx.checkCallStatus).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(checkCallStatus).toHaveBeenCalledTimes(1))
     await second
     expect(call.navigateLock).toBe(true)
     answer({ code: '0000', data: { status: true } })
     await first
-    expect(fx.checkCallStatus).toHaveBeenCalledTimes(1)
+    expect(checkCallStatus).toHaveBeenCalledTimes(1)
     expect(fx.navigateTo).toHaveBeenCalledTimes(1)
     expect(call.navigateLock).toBe(false)
   })
 
   it('treats an empty reply as a refusal', async () => {
-    fx.checkCallStatus.mockResolvedValue({ code: '0000', data: null })
+    checkCallStatus.mockImplementation(() => ok(otherShape(null)))
     await usePlaceCall(room, sheets).placeCall(1)
     expect(fx.navigateTo).not.toHaveBeenCalled()
     expect(fx.alert).not.toHaveBeenCalled()

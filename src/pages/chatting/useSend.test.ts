@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { t } from '@/locale'
+import { fakeApi, ok } from '@/test/fakeApi'
+import type { SendMsgRequest } from '@/types/chat'
 import { reloadStorageForTest } from '@/platform/storage'
 import { setStoreField, store } from '@/store'
 import { createRoomCore, type RoomCore } from './room'
@@ -7,8 +9,6 @@ import { msg } from './roomFixtures'
 import { useSend, type Send } from './useSend'
 
 const fx = vi.hoisted(() => ({
-  sendMsg: vi.fn(),
-  clearUnReadMsg: vi.fn(() => Promise.resolve({ code: '0000' })),
   uploadFile: vi.fn(),
   alert: vi.fn(),
   chooseImage: vi.fn(),
@@ -20,7 +20,7 @@ const fx = vi.hoisted(() => ({
   flagAtOpen: [] as boolean[],
 }))
 
-vi.mock('@/common/api', () => ({ api: { chat: { sendMsg: fx.sendMsg, clearUnReadMsg: fx.clearUnReadMsg } } }))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 // Picture sources are the server's addresses here; the media cache has tests of its own.
 vi.mock('@/util/messageApi', () => ({ messageApi: { getImageLocalSrc: (p: string) => (p ? 'http://127.0.0.1:9/files/' + p : '') } }))
 vi.mock('@/platform/media', () => ({ chooseImage: fx.chooseImage, chooseVideo: fx.chooseVideo, previewImage: fx.previewImage }))
@@ -35,12 +35,14 @@ vi.mock('@/util/util', async (orig) => ({
   utilAlert: fx.alert,
 }))
 
+const { sendMsg, clearUnReadMsg } = fakeApi.chat
+
 let room: RoomCore
 let send: Send
 
 /** The server's stored record for what was sent. */
-function stored(req: Record<string, unknown>, uuid = `s${fx.sendMsg.mock.calls.length}`) {
-  return Promise.resolve({ code: '0000', data: { ...req, uuid, isOwn: 0, memberUuid: 'me', createdTime: '2024-05-01 09:00:00' } })
+function stored(req: SendMsgRequest, uuid = `s${sendMsg.mock.calls.length}`) {
+  return ok({ ...req, uuid, isOwn: 0, memberUuid: 'me', createdTime: '2024-05-01 09:00:00' })
 }
 
 beforeEach(() => {
@@ -51,7 +53,8 @@ beforeEach(() => {
   fx.flagAtOpen.length = 0
   setStoreField('urlPrefix', 'http://127.0.0.1:9/files/')
   setStoreField('is_api_trigger_show_hide', false)
-  fx.sendMsg.mockImplementation((req: Record<string, unknown>) => stored(req))
+  sendMsg.mockImplementation((req) => stored(req))
+  clearUnReadMsg.mockImplementation(() => ok(null))
   const seeFlag = () => fx.flagAtOpen.push(store().is_api_trigger_show_hide)
   fx.chooseImage.mockImplementation(async () => (seeFlag(), { tempFilePaths: ['blob:x'], tempFiles: [{ file: new Blob(['p']) }] }))
   fx.chooseVideo.mockImplementation(async () => (seeFlag(), { tempFilePath: 'blob:v', file: new Blob(['v']) }))
@@ -73,15 +76,15 @@ describe('sending a text', () => {
     send.confirmSendText()
     await vi.advanceTimersByTimeAsync(199)
     room.state.sendStr = 'hello 😀'
-    expect(fx.sendMsg).not.toHaveBeenCalled()
+    expect(sendMsg).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(fx.sendMsg).toHaveBeenCalledTimes(1)
-    expect(fx.sendMsg).toHaveBeenCalledWith({ contentType: 1, content: 'hello 😀', friendUuid: 'peer', roomId: 'room-1' })
+    expect(sendMsg).toHaveBeenCalledTimes(1)
+    expect(sendMsg).toHaveBeenCalledWith({ contentType: 1, content: 'hello 😀', friendUuid: 'peer', roomId: 'room-1' })
     // The input empties before the reply.
     expect(room.state.sendStr).toBe('')
     await vi.advanceTimersByTimeAsync(0)
     expect(room.list.messageList.value.map((m) => m.content)).toEqual(['hello 😀'])
-    expect(fx.clearUnReadMsg).toHaveBeenCalledWith({ friendUuid: 'peer' })
+    expect(clearUnReadMsg).toHaveBeenCalledWith({ friendUuid: 'peer' })
   })
 
   it.each([
@@ -91,13 +94,13 @@ describe('sending a text', () => {
     room.state.sendStr = text
     send.confirmSendText()
     await vi.advanceTimersByTimeAsync(200)
-    expect(fx.sendMsg).toHaveBeenCalledTimes(sends)
+    expect(sendMsg).toHaveBeenCalledTimes(sends)
     expect(fx.alert).toHaveBeenCalledTimes(alerts)
     if (alerts) expect(fx.alert).toHaveBeenCalledWith(t('chatting.field_15'))
   })
 
   it('adds nothing and puts the text back when the server refuses it (200012 shows nothing of its own)', async () => {
-    fx.sendMsg.mockImplementationOnce(() => Promise.reject({ code: '200012', msg: 'not your friend' }))
+    sendMsg.mockImplementationOnce(() => Promise.reject({ code: '200012', msg: 'not your friend' }))
     room.state.sendStr = 'hi'
     send.confirmSendText()
     await vi.advanceTimersByTimeAsync(200)
@@ -108,7 +111,7 @@ describe('sending a text', () => {
 
   it('keeps what the member typed meanwhile when a send fails', async () => {
     let fail!: (e: unknown) => void
-    fx.sendMsg.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)))
+    sendMsg.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)))
     room.state.sendStr = 'first'
     send.confirmSendText()
     await vi.advanceTimersByTimeAsync(200)
@@ -154,7 +157,7 @@ describe('pictures, videos and voice', () => {
     expect(fx.uploadFile).toHaveBeenCalledWith({ filePath: expect.any(Blob), formData: { fileType: 2 } })
     expect(fx.showLoading).toHaveBeenCalledWith({ title: expect.any(String), mask: true })
     expect(fx.hideLoading).toHaveBeenCalledTimes(1)
-    expect(fx.sendMsg).toHaveBeenCalledWith({
+    expect(sendMsg).toHaveBeenCalledWith({
       contentType: 2,
       content: 'up/p.png',
       extendContent: JSON.stringify({ imageWidth: 1200, imageHeight: 600 }),
@@ -168,14 +171,14 @@ describe('pictures, videos and voice', () => {
     await send.handleClickVideo()
     expect(fx.flagAtOpen).toEqual([true])
     expect(fx.uploadFile.mock.calls[0][0].formData).toEqual({ fileType: 1 })
-    expect(JSON.parse(fx.sendMsg.mock.calls[0][0].extendContent)).toEqual({ imageWidth: 640, imageHeight: 360, coverStorePath: 'up/v.png' })
+    expect(JSON.parse(sendMsg.mock.calls[0][0].extendContent ?? '')).toEqual({ imageWidth: 640, imageHeight: 360, coverStorePath: 'up/v.png' })
   })
 
   it('uploads a recording without a fileType and sends its length', async () => {
     fx.uploadFile.mockResolvedValueOnce({ storePath: 'up/r.mp3' })
     await send.handleUploadRecord({ tempFilePath: new Blob(['mp3']), voiceTime: 7 })
     expect(fx.uploadFile.mock.calls[0][0]).not.toHaveProperty('formData')
-    expect(fx.sendMsg.mock.calls[0][0]).toMatchObject({ contentType: 4, content: 'up/r.mp3', extendContent: '{"voiceTime":7}' })
+    expect(sendMsg.mock.calls[0][0]).toMatchObject({ contentType: 4, content: 'up/r.mp3', extendContent: '{"voiceTime":7}' })
   })
 
   it.each([
@@ -184,7 +187,7 @@ describe('pictures, videos and voice', () => {
   ])('sends nothing after %s, and hides the loading it showed', async (_what, arrange, loadings) => {
     arrange()
     await send.handleClickPhoto()
-    expect(fx.sendMsg).not.toHaveBeenCalled()
+    expect(sendMsg).not.toHaveBeenCalled()
     expect(fx.showLoading).toHaveBeenCalledTimes(loadings)
     expect(fx.hideLoading).toHaveBeenCalledTimes(loadings)
   })

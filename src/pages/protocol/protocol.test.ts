@@ -14,13 +14,13 @@ vi.mock('@/util/launch', () => ({
     return gate.promise
   },
 }))
-vi.mock('@/common/api', () => ({ api: { config: { protocol: vi.fn() } } }))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/components/richText/sanitize', () => ({ sanitizeRichText: (html: string) => html ?? '' }))
 
-import { api } from '@/common/api'
+import { fakeApi, ok, refused } from '@/test/fakeApi'
 import Protocol from './protocol.vue'
 
-const protocol = vi.mocked(api.config.protocol)
+const protocol = fakeApi.config.protocol
 
 async function opened(query: Record<string, string>) {
   const w = mount(Protocol)
@@ -46,7 +46,7 @@ describe('agreement page', () => {
 
   it('waits for the launch gate before it asks for the agreement', async () => {
     gate.promise = new Promise<void>((r) => (gate.open = r))
-    protocol.mockResolvedValue({ code: '0000', data: { name: 'About us', content: '<p>Hi</p>' } } as never)
+    protocol.mockImplementation(() => ok({ name: 'About us', content: '<p>Hi</p>' }))
     const w = mount(Protocol)
     const loading = page.load!({ code: 'about_rule' })
     await flushPromises()
@@ -60,9 +60,9 @@ describe('agreement page', () => {
   })
 
   it.each([
-    ['a failed request', () => protocol.mockRejectedValue({ code: '500' }), '协议'],
+    ['a failed request', () => protocol.mockImplementation(() => refused('500')), '协议'],
     // The bar then draws no title at all.
-    ['a reply without data', () => protocol.mockResolvedValue({ code: '0000' } as never), null],
+    ['a reply without data', () => protocol.mockResolvedValue({ code: '0000' }), null],
   ])('%s', async (_n, arrange, shown) => {
     arrange()
     const w = await opened({ code: 'help_rule' })
