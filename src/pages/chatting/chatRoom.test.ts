@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { nextTick } from 'vue'
 import { getStorageSync, reloadStorageForTest, setStorageSync } from '@/platform/storage'
 import { setStoreField, store } from '@/store'
+import { fakeApi, ok, otherShape, refused } from '@/test/fakeApi'
 import { emit, removeAllListeners } from '@/util/events'
 import { isResolve } from '@/util/launch'
 import { createChatRoom, type ChatRoom } from './chatRoom'
@@ -18,26 +19,10 @@ const fx = vi.hoisted(() => {
       return s
     }),
   }
-  const ok = (data: unknown, total?: number) => Promise.resolve({ code: '0000', data, total })
-  const api = {
-    chat: {
-      clearUnReadMsg: vi.fn(() => ok(null)),
-      checkExistServiceAccount: vi.fn(() => ok(false)),
-      getChatPrice: vi.fn(() => ok({ msgPrice: 10, onlineVideoPrice: 50 })),
-      getChatRoomId: vi.fn(() => ok('room-1')),
-      queryChatHistoryRecord: vi.fn((_req: Record<string, unknown>) => ok([], 0)),
-      sendMsg: vi.fn(() => ok(null)),
-    },
-    member: {
-      userInfo: vi.fn(() => ok({ uuid: 'me', nickName: 'Me' })),
-      detail: vi.fn(() => ok({ uuid: 'peer', nickName: 'Peer', workState: 2 })),
-    },
-    config: { getMemberConfig: vi.fn(() => ok({ strangerMsgLimit: 3 })) },
-  }
-  return { api, client, subscriptions, init: vi.fn(() => Promise.resolve(client)), tone: vi.fn(), ok }
+  return { client, subscriptions, init: vi.fn(() => Promise.resolve(client)), tone: vi.fn() }
 })
 
-vi.mock('@/common/api', () => ({ api: fx.api }))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/util/socket', () => ({ socket: { init: fx.init } }))
 vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), previewImage: vi.fn() }))
 vi.mock('@/util/util', async (orig) => ({ ...(await orig<typeof import('@/util/util')>()), palyMsgTips: fx.tone }))
@@ -57,8 +42,7 @@ beforeEach(() => {
   fx.subscriptions.length = 0
   vi.clearAllMocks()
   fx.init.mockImplementation(() => Promise.resolve(fx.client))
-  fx.api.chat.queryChatHistoryRecord.mockImplementation(() => fx.ok([], 0))
-  fx.api.member.userInfo.mockImplementation(() => fx.ok({ uuid: 'me', nickName: 'Me' }))
+  scriptServer()
   removeAllListeners()
   room = createChatRoom()
   room.onLoad({ friendUuid: 'peer' })
@@ -68,66 +52,80 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** What the server answers unless a test says otherwise. */
+function scriptServer(): void {
+  const { chat, member, config } = fakeApi
+  chat.clearUnReadMsg.mockImplementation(() => ok(null))
+  chat.checkExistServiceAccount.mockImplementation(() => ok(false))
+  chat.getChatPrice.mockImplementation(() => ok({ msgPrice: 10, onlineVideoPrice: 50 }))
+  chat.getChatRoomId.mockImplementation(() => ok('room-1'))
+  chat.queryChatHistoryRecord.mockImplementation(() => ok([], 0))
+  chat.sendMsg.mockImplementation(() => ok(otherShape(null)))
+  member.userInfo.mockImplementation(() => ok({ uuid: 'me', nickName: 'Me' }))
+  member.detail.mockImplementation(() => ok({ uuid: 'peer', nickName: 'Peer', workState: 2 }))
+  config.getMemberConfig.mockImplementation(() => ok({ strangerMsgLimit: 3 }))
+}
+
 /** One history page as the server would answer it. */
 function pageReply(rows: ReturnType<typeof range>, total: number) {
-  return Promise.resolve({ code: '0000', data: rows, total })
+  return ok(rows, total)
 }
 
 describe('history paging', () => {
   it('replaces the list with page 1, puts older pages in front and is finished at total', async () => {
     room.list.replace(range(900, 901))
-    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(61, 90), 75))
+    fakeApi.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(61, 90), 75))
     await room.history.queryHistoryMsg()
     expect(uuids(room.list.messageList.value)).toEqual(uuids(range(61, 90)))
     expect(room.state.firstMsgTime).toBe(msg(90).createdTime)
     expect(room.state.isLoadFinished).toBe(false)
 
-    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(31, 60), 75))
+    fakeApi.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(31, 60), 75))
     room.history.loadMoreHistoryMsg()
     await vi.waitFor(() => expect(room.state.isLoak).toBe(false))
     expect(uuids(room.list.messageList.value)).toEqual(uuids(range(31, 90)))
 
-    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(16, 30), 75))
+    fakeApi.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(16, 30), 75))
     room.history.loadMoreHistoryMsg()
     await vi.waitFor(() => expect(room.state.isLoadFinished).toBe(true))
     expect(room.list.length).toBe(75)
     // Every later page was counted back from page 1's newest message, unchanged.
-    const asked = fx.api.chat.queryChatHistoryRecord.mock.calls.map(([r]) => [r.pageNum, r.firstMsgTime, r.pageSize])
+    const asked = fakeApi.chat.queryChatHistoryRecord.mock.calls.map(([r]) => [r.pageNum, r.firstMsgTime, r.pageSize])
     expect(asked).toEqual([
       [1, '', 30],
       [2, msg(90).createdTime, 30],
       [3, msg(90).createdTime, 30],
     ])
     room.history.loadMoreHistoryMsg()
-    expect(fx.api.chat.queryChatHistoryRecord).toHaveBeenCalledTimes(3)
+    expect(fakeApi.chat.queryChatHistoryRecord).toHaveBeenCalledTimes(3)
   })
 
   it('keeps firstMsgTime while messages arrive after page 1', async () => {
-    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(61, 90), 200))
+    fakeApi.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(61, 90), 200))
     await room.history.queryHistoryMsg()
     room.list.append(msg(91))
     room.history.loadMoreHistoryMsg()
     await vi.waitFor(() => expect(room.state.isLoak).toBe(false))
-    expect(fx.api.chat.queryChatHistoryRecord.mock.calls[1][0].firstMsgTime).toBe(msg(90).createdTime)
+    expect(fakeApi.chat.queryChatHistoryRecord.mock.calls[1][0].firstMsgTime).toBe(msg(90).createdTime)
   })
 
   it('steps the page number back when a later page fails, and asks for it again next time', async () => {
-    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(61, 90), 200))
+    fakeApi.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(61, 90), 200))
     await room.history.queryHistoryMsg()
-    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(31, 60), 200))
+    fakeApi.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(31, 60), 200))
     room.history.loadMoreHistoryMsg()
     await vi.waitFor(() => expect(room.state.isLoak).toBe(false))
-    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => Promise.reject(new Error('offline')))
+    fakeApi.chat.queryChatHistoryRecord.mockImplementationOnce(() => Promise.reject(new Error('offline')))
     room.history.loadMoreHistoryMsg()
     await vi.waitFor(() => expect(room.state.isLoak).toBe(false))
     expect(room.state.pageNum).toBe(2)
     expect(room.list.length).toBe(60)
     room.history.loadMoreHistoryMsg()
-    expect(fx.api.chat.queryChatHistoryRecord.mock.calls.at(-1)![0].pageNum).toBe(3)
+    expect(fakeApi.chat.queryChatHistoryRecord.mock.calls.at(-1)![0].pageNum).toBe(3)
   })
 
   it('leaves page 1 at 1 when it fails, and shows the stranger rule for an empty conversation', async () => {
-    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => Promise.reject(new Error('offline')))
+    fakeApi.chat.queryChatHistoryRecord.mockImplementationOnce(() => Promise.reject(new Error('offline')))
     await room.history.queryHistoryMsg()
     expect(room.state.pageNum).toBe(1)
     expect(room.state.showSendMsgRule).toBe(false)
@@ -138,22 +136,22 @@ describe('history paging', () => {
   })
 
   it('leaves out of an older page the rows already shown', async () => {
-    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(61, 90), 200))
+    fakeApi.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(61, 90), 200))
     await room.history.queryHistoryMsg()
     // The page counted back overlaps page 1 by one row (two messages stored in the same second).
-    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(32, 61), 200))
+    fakeApi.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(32, 61), 200))
     room.history.loadMoreHistoryMsg()
     await vi.waitFor(() => expect(room.state.isLoak).toBe(false))
     expect(uuids(room.list.messageList.value)).toEqual(uuids(range(32, 90)))
   })
 
   it('does not load an older page while one is loading', async () => {
-    fx.api.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(61, 90), 200))
+    fakeApi.chat.queryChatHistoryRecord.mockImplementationOnce(() => pageReply(range(61, 90), 200))
     await room.history.queryHistoryMsg()
-    fx.api.chat.queryChatHistoryRecord.mockImplementation(() => new Promise(() => {}))
+    fakeApi.chat.queryChatHistoryRecord.mockImplementation(() => new Promise(() => {}))
     room.history.loadMoreHistoryMsg()
     room.history.loadMoreHistoryMsg()
-    expect(fx.api.chat.queryChatHistoryRecord).toHaveBeenCalledTimes(2)
+    expect(fakeApi.chat.queryChatHistoryRecord).toHaveBeenCalledTimes(2)
     expect(room.state.pageNum).toBe(2)
   })
 })
@@ -191,25 +189,25 @@ describe('showing the room', () => {
   it('asks the six start-up questions in order, reads the cache, subscribes, and loads page 1 300 ms later', async () => {
     vi.useFakeTimers()
     setStorageSync(CACHE_KEY, range(1, 2))
-    fx.api.chat.queryChatHistoryRecord.mockImplementation(() => pageReply(range(11, 12), 2))
+    fakeApi.chat.queryChatHistoryRecord.mockImplementation(() => pageReply(range(11, 12), 2))
     void room.onShow()
     await vi.advanceTimersByTimeAsync(0)
     const order = [
-      fx.api.chat.checkExistServiceAccount,
-      fx.api.config.getMemberConfig,
-      fx.api.chat.getChatPrice,
-      fx.api.member.userInfo,
-      fx.api.member.detail,
-      fx.api.chat.getChatRoomId,
+      fakeApi.chat.checkExistServiceAccount,
+      fakeApi.config.getMemberConfig,
+      fakeApi.chat.getChatPrice,
+      fakeApi.member.userInfo,
+      fakeApi.member.detail,
+      fakeApi.chat.getChatRoomId,
     ].map((f) => f.mock.invocationCallOrder[0])
     expect([...order].sort((a, b) => a - b)).toEqual(order)
-    expect(fx.api.chat.checkExistServiceAccount).toHaveBeenCalledWith({ friendUuid: 'peer', memberUuid: 'me' })
-    expect(fx.api.chat.clearUnReadMsg).toHaveBeenCalledWith({ friendUuid: 'peer' })
+    expect(fakeApi.chat.checkExistServiceAccount).toHaveBeenCalledWith({ friendUuid: 'peer', memberUuid: 'me' })
+    expect(fakeApi.chat.clearUnReadMsg).toHaveBeenCalledWith({ friendUuid: 'peer' })
     expect(room.state).toMatchObject({ roomId: 'room-1', friendChatPrice: { msgPrice: 10 }, memberConfig: { strangerMsgLimit: 3 } })
     expect(uuids(room.list.messageList.value)).toEqual(['m1', 'm2'])
     expect(fx.subscriptions.map((s) => s.destination)).toEqual([ROOM_TOPIC])
     await vi.advanceTimersByTimeAsync(299)
-    expect(fx.api.chat.queryChatHistoryRecord).not.toHaveBeenCalled()
+    expect(fakeApi.chat.queryChatHistoryRecord).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(uuids(room.list.messageList.value)).toEqual(['m11', 'm12'])
   })
@@ -217,26 +215,26 @@ describe('showing the room', () => {
   it('shows the list after 3000 ms when nothing has loaded, and loads page 1 when no connection can be made', async () => {
     vi.useFakeTimers()
     fx.init.mockImplementation(() => new Promise(() => {}))
-    fx.api.chat.queryChatHistoryRecord.mockImplementation(() => new Promise(() => {}))
+    fakeApi.chat.queryChatHistoryRecord.mockImplementation(() => new Promise(() => {}))
     void room.onShow()
     await vi.advanceTimersByTimeAsync(2999)
     expect(room.state.pageShow).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(room.state.pageShow).toBe(true)
     await vi.advanceTimersByTimeAsync(2000 + 299)
-    expect(fx.api.chat.queryChatHistoryRecord).not.toHaveBeenCalled()
+    expect(fakeApi.chat.queryChatHistoryRecord).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(fx.api.chat.queryChatHistoryRecord).toHaveBeenCalledTimes(1)
+    expect(fakeApi.chat.queryChatHistoryRecord).toHaveBeenCalledTimes(1)
   })
 
   it('keeps each field when its start-up request fails and still makes the others', async () => {
-    fx.api.chat.getChatPrice.mockImplementationOnce(() => Promise.reject({ code: '9999' }))
-    fx.api.chat.getChatRoomId.mockImplementationOnce(() => fx.ok(null))
+    fakeApi.chat.getChatPrice.mockImplementationOnce(() => refused('9999'))
+    fakeApi.chat.getChatRoomId.mockImplementationOnce(() => ok(otherShape(null)))
     await room.onShow()
     expect(room.state.friendChatPrice).toEqual({})
     expect(room.state.roomId).toBe('')
     expect(room.state.friendInfo).toMatchObject({ nickName: 'Peer' })
-    expect(fx.api.chat.getChatRoomId).toHaveBeenCalled()
+    expect(fakeApi.chat.getChatRoomId).toHaveBeenCalled()
   })
 
   it('does nothing but clear the picker flag when coming back from its own chooser', async () => {
@@ -247,7 +245,7 @@ describe('showing the room', () => {
     expect(fx.subscriptions[0].unsubscribe).not.toHaveBeenCalled()
     await room.onShow()
     expect(store().is_api_trigger_show_hide).toBe(false)
-    expect(fx.api.member.userInfo).not.toHaveBeenCalled()
+    expect(fakeApi.member.userInfo).not.toHaveBeenCalled()
     expect(fx.client.subscribe).not.toHaveBeenCalled()
   })
 
@@ -257,7 +255,7 @@ describe('showing the room', () => {
     expect(fx.subscriptions[0].unsubscribe).toHaveBeenCalledTimes(1)
     await room.onShow()
     expect(fx.subscriptions.map((s) => s.destination)).toEqual([ROOM_TOPIC, ROOM_TOPIC])
-    expect(fx.api.member.userInfo).toHaveBeenCalledTimes(2)
+    expect(fakeApi.member.userInfo).toHaveBeenCalledTimes(2)
     setStoreField('is_api_trigger_show_hide', true)
     room.onUnload()
     expect(fx.subscriptions[1].unsubscribe).toHaveBeenCalledTimes(1)
@@ -282,7 +280,7 @@ describe('the room topic', () => {
     push(JSON.stringify(msg(5)))
     expect(fx.tone).toHaveBeenCalledTimes(1)
     expect(uuids(room.list.messageList.value)).toEqual(['m5'])
-    expect(fx.api.chat.clearUnReadMsg).toHaveBeenCalledWith({ friendUuid: 'peer' })
+    expect(fakeApi.chat.clearUnReadMsg).toHaveBeenCalledWith({ friendUuid: 'peer' })
     await vi.advanceTimersByTimeAsync(0)
     expect(room.state.scrollTop).toBe(-1)
     await vi.advanceTimersByTimeAsync(100)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { setLocale } from '@/locale'
+import { fakeApi, ok, otherShape, refused } from '@/test/fakeApi'
 import type { ChatMessage, RedEnvelopeDetail } from '@/types/chat'
 import RedEnvelopeOpen from './redEnvelopeOpen.vue'
 import { createRoomCore } from './room'
@@ -9,19 +10,16 @@ import { msg } from './roomFixtures'
 import { checkAmount, receiveStatusText, useRedEnvelope } from './useRedEnvelope'
 
 const fx = vi.hoisted(() => ({
-  sendRedEnvelope: vi.fn(),
-  redEnvelopeDetail: vi.fn(),
-  receiveRedEnvelope: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   utilLoading: vi.fn(),
 }))
 
-vi.mock('@/common/api', () => ({
-  api: { chat: { sendRedEnvelope: fx.sendRedEnvelope, redEnvelopeDetail: fx.redEnvelopeDetail, receiveRedEnvelope: fx.receiveRedEnvelope } },
-}))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showLoading: fx.showLoading, hideLoading: fx.hideLoading }))
 vi.mock('@/util/util', async (orig) => ({ ...(await orig<typeof import('@/util/util')>()), utilLoading: fx.utilLoading }))
+
+const { sendRedEnvelope, redEnvelopeDetail, receiveRedEnvelope } = fakeApi.chat
 
 const envelope = (i: number, receiveStatus: number | string, own: boolean): ChatMessage =>
   msg(i, { contentType: 8, content: `env-${i}`, isOwn: own ? 0 : 1, extendContent: JSON.stringify({ receiveStatus }) })
@@ -96,16 +94,16 @@ describe('red envelopes in the room', () => {
   })
 
   it('sends the typed digits, then the envelope message at state 0', async () => {
-    fx.sendRedEnvelope.mockResolvedValue({ code: '0000', data: 'env-9' })
+    sendRedEnvelope.mockImplementation(() => ok('env-9'))
     await actions().handleConfirmSendRedPaper('120')
-    expect(fx.sendRedEnvelope).toHaveBeenCalledWith({ friendUuid: 'peer', roomId: 'room-1', redEnvelopeMoney: '120' })
+    expect(sendRedEnvelope).toHaveBeenCalledWith({ friendUuid: 'peer', roomId: 'room-1', redEnvelopeMoney: '120' })
     expect(room.send.sendMsg).toHaveBeenCalledWith({ contentType: 8, content: 'env-9', extendContent: '{"receiveStatus":0}' })
     expect(fx.hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it.each([
-    ['the server refuses', () => fx.sendRedEnvelope.mockRejectedValue({ code: '300008' })],
-    ['no id comes back', () => fx.sendRedEnvelope.mockResolvedValue({ code: '0000', data: null })],
+    ['the server refuses', () => sendRedEnvelope.mockImplementation(() => refused('300008'))],
+    ['no id comes back', () => sendRedEnvelope.mockImplementation(() => ok(otherShape(null)))],
   ])('sends no message when %s', async (_n, arrange) => {
     arrange()
     await actions().handleConfirmSendRedPaper('5')
@@ -124,9 +122,9 @@ describe('red envelopes in the room', () => {
   ])('a tap on an envelope (%s) offers the %s sheet and shows the server’s state', async (_n, own, status, sheet) => {
     const m = envelope(1, 0, own)
     room.list.replace([msg(0), m])
-    fx.redEnvelopeDetail.mockResolvedValue({ code: '0000', data: detailOf(status) })
+    redEnvelopeDetail.mockImplementation(() => ok(detailOf(status)))
     await actions().handleClickRedPaper(m)
-    expect(fx.redEnvelopeDetail).toHaveBeenCalledWith('env-1')
+    expect(redEnvelopeDetail).toHaveBeenCalledWith('env-1')
     expect(fx.hideLoading).toHaveBeenCalledTimes(1)
     expect(statusInList('m1')).toBe(status)
     const shown = sheet === 'open' ? sheets.showOpen : sheets.showDetail
@@ -138,8 +136,8 @@ describe('red envelopes in the room', () => {
   })
 
   it.each([
-    ['fails', () => fx.redEnvelopeDetail.mockRejectedValue(new Error('net'))],
-    ['has no uuid', () => fx.redEnvelopeDetail.mockResolvedValue({ code: '0000', data: { receiveStatus: 2 } })],
+    ['fails', () => redEnvelopeDetail.mockRejectedValue(new Error('net'))],
+    ['has no uuid', () => redEnvelopeDetail.mockImplementation(() => ok({ receiveStatus: 2 }))],
   ])('a tap whose detail %s opens nothing and keeps the bubble', async (_n, arrange) => {
     const m = envelope(1, 0, false)
     room.list.replace([m])
@@ -154,10 +152,10 @@ describe('red envelopes in the room', () => {
   it('opens the envelope through its id and its message, and turns the bubble and the detail to opened', async () => {
     const m = envelope(3, 0, false)
     room.list.replace([m])
-    fx.receiveRedEnvelope.mockResolvedValue({ code: '0000', data: null })
+    receiveRedEnvelope.mockImplementation(() => ok(null))
     const detail = detailOf(0)
     expect(await actions().receiveRedPaper(m, detail)).toBe(true)
-    expect(fx.receiveRedEnvelope).toHaveBeenCalledWith('env-3', 'm3')
+    expect(receiveRedEnvelope).toHaveBeenCalledWith('env-3', 'm3')
     expect(statusInList('m3')).toBe(1)
     expect(detail.receiveStatus).toBe(1)
     expect(fx.utilLoading).toHaveBeenCalledWith('Loading...', true)
@@ -167,7 +165,7 @@ describe('red envelopes in the room', () => {
   it('keeps both states when opening is refused', async () => {
     const m = envelope(3, 0, false)
     room.list.replace([m])
-    fx.receiveRedEnvelope.mockRejectedValue({ code: '0002' })
+    receiveRedEnvelope.mockImplementation(() => refused('0002'))
     const detail = detailOf(0)
     expect(await actions().receiveRedPaper(m, detail)).toBe(false)
     expect(statusInList('m3')).toBe(0)

@@ -7,21 +7,7 @@ vi.mock('@/appObject', () => ({
   setTabbarName: vi.fn(() => void log.push('setTabbarName')),
   initWebScoket: vi.fn(async () => void log.push('initWebScoket')),
 }))
-vi.mock('@/common/api', () => ({
-  api: {
-    member: {
-      login: vi.fn(async (body: unknown) => {
-        log.push(`login ${JSON.stringify(body)}`)
-        return { code: '0000', data: { token: 'tok-new' } }
-      }),
-      userInfo: vi.fn(async () => {
-        const { store } = await import('@/store')
-        log.push(`userInfo with token ${store().token}`)
-        return { code: '0000', data: { uuid: 'u-1', avatarUrl: 'a/me.png' } }
-      }),
-    },
-  },
-}))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/platform/notice', () => ({ getPushClientId: vi.fn(async () => push.id) }))
 vi.mock('@/platform/pages', () => ({ reLaunch: vi.fn(async (url: string) => void log.push(`reLaunch ${url}`)) }))
 vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(() => void log.push('hideLoading')) }))
@@ -35,14 +21,15 @@ vi.mock('@/util/util', () => ({
 }))
 
 import * as appObject from '@/appObject'
-import { api } from '@/common/api'
 import { setLocale } from '@/locale'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { setStoreField, store } from '@/store'
+import { fakeApi, ok } from '@/test/fakeApi'
 import { LOGIN_PARAM_KEY, useLoginForm } from './loginForm'
 import { ROUTES } from '@/util/routes'
 
 const PASSWORD = 'pw-Secret-42'
+const { member } = fakeApi
 
 function filled(username = 'demo', password = PASSWORD) {
   const f = useLoginForm()
@@ -55,6 +42,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   log.length = 0
+  member.login.mockImplementation((body) => (log.push(`login ${JSON.stringify(body)}`), ok({ token: 'tok-new' })))
+  member.userInfo.mockImplementation(() => (log.push(`userInfo with token ${store().token}`), ok({ uuid: 'u-1', avatarUrl: 'a/me.png' })))
   push.id = 'cid-7'
   clearStorageSync()
   setStoreField('token', '')
@@ -72,12 +61,12 @@ describe('login checks', () => {
   ])('%s is refused with its text and nothing is sent', async (_n, username, password, expected) => {
     await filled(username, password).submit()
     expect(log).toEqual(expected)
-    expect(api.member.login).not.toHaveBeenCalled()
+    expect(member.login).not.toHaveBeenCalled()
   })
 
   it('sends an account of blanks as typed', async () => {
     await filled('   ', ' p ').submit()
-    expect(api.member.login).toHaveBeenCalledWith({ password: ' p ', username: '   ', loginTerminal: 'app', language: 'zh_cn' })
+    expect(member.login).toHaveBeenCalledWith({ password: ' p ', username: '   ', loginTerminal: 'app', language: 'zh_cn' })
   })
 })
 
@@ -118,11 +107,11 @@ describe('login submit', () => {
     const f = filled()
     await f.refill()
     await f.submit()
-    expect(api.member.login).toHaveBeenCalledWith({ password: PASSWORD, username: 'demo', loginTerminal: 'app', language: 'en' })
+    expect(member.login).toHaveBeenCalledWith({ password: PASSWORD, username: 'demo', loginTerminal: 'app', language: 'en' })
   })
 
   it('a member record without data becomes an empty record', async () => {
-    vi.mocked(api.member.userInfo).mockResolvedValueOnce({ code: '0000' })
+    member.userInfo.mockResolvedValueOnce({ code: '0000' })
     await filled().submit()
     expect(store().userInfo).toEqual({})
   })
@@ -133,7 +122,7 @@ describe('login submit', () => {
   ])('when %s the page stays filled, the loading hides and the token is %j', async (_n, which, token) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const refusal = { code: '10001', msg: 'wrong', config: { data: JSON.stringify({ password: PASSWORD }) } }
-    vi.mocked(api.member[which as 'login' | 'userInfo']).mockRejectedValueOnce(refusal)
+    member[which as 'login' | 'userInfo'].mockRejectedValueOnce(refusal)
     const f = filled()
     await f.submit()
     await vi.advanceTimersByTimeAsync(2000)
@@ -163,7 +152,7 @@ describe('login submit', () => {
     await f.submit()
     await first
     await f.submit()
-    expect(api.member.login).toHaveBeenCalledTimes(1)
+    expect(member.login).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -2,20 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const log = vi.hoisted(() => [] as string[])
 
-vi.mock('@/common/api', () => ({
-  api: {
-    member: {
-      checkUserName: vi.fn(async (name: string) => {
-        log.push(`check ${name}`)
-        return { code: '0000', data: false }
-      }),
-      register: vi.fn(async (body: unknown) => {
-        log.push(`register ${JSON.stringify(body)}`)
-        return { code: '0000', data: null }
-      }),
-    },
-  },
-}))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/platform/pages', () => ({ reLaunch: vi.fn(async (url: string) => void log.push(`reLaunch ${url}`)) }))
 vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(() => void log.push('hideLoading')) }))
 vi.mock('@/util/util', () => ({
@@ -24,13 +11,15 @@ vi.mock('@/util/util', () => ({
   utilLoading: vi.fn((title: string, mask: boolean) => void log.push(`loading ${title} mask=${mask}`)),
 }))
 
-import { api } from '@/common/api'
 import { setLocale } from '@/locale'
 import { clearStorageSync, getStorageKeys, getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
+import { fakeApi, ok, refused } from '@/test/fakeApi'
 import { uploadFile } from '@/util/util'
 import { useRegisterForm } from './registerForm'
 import { ROUTES } from '@/util/routes'
+
+const { member } = fakeApi
 
 function atSecondStep() {
   const r = useRegisterForm()
@@ -43,6 +32,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   log.length = 0
+  member.checkUserName.mockImplementation((name) => (log.push(`check ${name}`), ok(false)))
+  member.register.mockImplementation((body) => (log.push(`register ${JSON.stringify(body)}`), ok(null)))
   clearStorageSync()
   setLocale('en')
 })
@@ -77,7 +68,7 @@ describe('registration first step', () => {
     ['', 'second'],
     [null, 'second'],
   ])('a name check answering %j leads to the %s step', async (data, step) => {
-    vi.mocked(api.member.checkUserName).mockResolvedValueOnce({ code: '0000', data })
+    member.checkUserName.mockReturnValueOnce(ok(data))
     const r = useRegisterForm()
     Object.assign(r.form, { username: 'newbie', password: 'p' })
     await r.nextStep()
@@ -89,7 +80,7 @@ describe('registration first step', () => {
 
   it('a failed check stays on the first step without a text of its own and hides the loading', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    vi.mocked(api.member.checkUserName).mockRejectedValueOnce({ code: '9999' })
+    member.checkUserName.mockReturnValueOnce(refused('9999'))
     const r = useRegisterForm()
     Object.assign(r.form, { username: 'newbie', password: 'p' })
     await r.nextStep()
@@ -145,7 +136,7 @@ describe('registration complete', () => {
     Object.assign(r.form, missing)
     await r.complete()
     expect(log).toEqual([`toast ${text}`])
-    expect(api.member.register).not.toHaveBeenCalled()
+    expect(member.register).not.toHaveBeenCalled()
   })
 
   it('sends the whole form with the language, wipes the storage, remembers the name and opens login after 1000 ms', async () => {
@@ -157,7 +148,7 @@ describe('registration complete', () => {
     const r = atSecondStep()
     r.form.sex = 1
     await r.complete()
-    expect(api.member.register).toHaveBeenCalledWith({
+    expect(member.register).toHaveBeenCalledWith({
       avatarUrl: 'avatar/a.png',
       birthday: '2000-01-01',
       inviteCode: 'CORVANE',
@@ -182,7 +173,7 @@ describe('registration complete', () => {
   it('a refused registration keeps everything entered and the storage untouched', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     setStorageSync('localLanguage', 'en')
-    vi.mocked(api.member.register).mockRejectedValueOnce({ code: '300006', msg: 'no invite' })
+    member.register.mockReturnValueOnce(refused('300006', 'no invite'))
     const r = atSecondStep()
     await r.complete()
     await vi.advanceTimersByTimeAsync(2000)
@@ -192,6 +183,6 @@ describe('registration complete', () => {
     expect(getStorageSync('localLanguage')).toBe('en')
     // a second try goes out again
     await r.complete()
-    expect(api.member.register).toHaveBeenCalledTimes(2)
+    expect(member.register).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/common/api', () => ({
-  api: { member: { checkUserName: vi.fn(async () => ({ code: '0000', data: false })) } },
-}))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 
 import { setLocale } from '@/locale'
+import { fakeApi, ok } from '@/test/fakeApi'
 import RegisterPage from './register.vue'
 
 let wrapper: VueWrapper
@@ -16,6 +15,7 @@ const backIcon = () => wrapper.find('[data-testid="navbar-back"]')
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   setLocale('en')
+  fakeApi.member.checkUserName.mockImplementation(() => ok(false))
   wrapper = mount(RegisterPage, { attachTo: document.body })
 })
 afterEach(() => {
