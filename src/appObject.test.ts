@@ -40,17 +40,12 @@ const rt = vi.hoisted(() => {
 })
 
 const mocks = vi.hoisted(() => ({
-  api: {
-    config: { getFileUrlPrefix: vi.fn(), getFinanceConfig: vi.fn(), getLastVersion: vi.fn() },
-    member: { userInfo: vi.fn() },
-    chat: { queryChatUnReadNum: vi.fn() },
-  },
   os: { kind: 'android' as 'android' | 'ios' },
   pages: [] as Array<{ route: string }>,
 }))
 
 vi.mock('@/util/socket', () => ({ socket: rt.socket }))
-vi.mock('@/common/api', () => ({ api: mocks.api }))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/util/launch', () => ({ isResolve: vi.fn() }))
 vi.mock('@/util/util', () => ({ palyMsgTips: vi.fn() }))
 vi.mock('@/platform/device', () => ({ osKind: () => mocks.os.kind }))
@@ -85,6 +80,8 @@ import { navigateTo, removeTabBarBadge, setTabBarBadge, setTabBarItem } from '@/
 import { showModal } from '@/platform/ui'
 import { reloadStorageForTest } from '@/platform/storage'
 import { reloadStoreForTest, setStoreField, store } from '@/store'
+import { fakeApi, ok, otherShape } from '@/test/fakeApi'
+import type { ApiResponse } from '@/types/api'
 import { emit, on, removeAllListeners } from '@/util/events'
 import { isResolve } from '@/util/launch'
 import { palyMsgTips } from '@/util/util'
@@ -104,7 +101,6 @@ import {
 } from './appObject'
 
 const ME = 'm-1'
-const ok = (data: unknown) => Promise.resolve({ code: '0000', data })
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
@@ -132,11 +128,11 @@ beforeEach(() => {
   rt.connections.length = 0
   mocks.os.kind = 'android'
   mocks.pages = [{ route: ROUTES.home.slice(1) }]
-  mocks.api.member.userInfo.mockImplementation(() => ok({ uuid: ME, onlineStatus: 1 }))
-  mocks.api.chat.queryChatUnReadNum.mockImplementation(() => ok(3))
-  mocks.api.config.getFileUrlPrefix.mockImplementation(() => ok('http://127.0.0.1:8787/files/'))
-  mocks.api.config.getFinanceConfig.mockImplementation(() => ok({ aliPayPaymentCodeUrl: 'p/ali.png' }))
-  mocks.api.config.getLastVersion.mockImplementation(() => ok({ version: '1.0.0', websiteRes: { systemDomain: 'http://127.0.0.1/app' } }))
+  fakeApi.member.userInfo.mockImplementation(() => ok({ uuid: ME, onlineStatus: 1 }))
+  fakeApi.chat.queryChatUnReadNum.mockImplementation(() => ok(3))
+  fakeApi.config.getFileUrlPrefix.mockImplementation(() => ok('http://127.0.0.1:8787/files/'))
+  fakeApi.config.getFinanceConfig.mockImplementation(() => ok({ aliPayPaymentCodeUrl: 'p/ali.png' }))
+  fakeApi.config.getLastVersion.mockImplementation(() => ok({ version: '1.0.0', websiteRes: { systemDomain: 'http://127.0.0.1/app' } }))
   setLocale('en')
   setStoreField('userInfo', { uuid: ME, nickName: 'Me' })
 })
@@ -144,8 +140,8 @@ afterEach(() => vi.useRealTimers())
 
 describe('launch handler', () => {
   it('fetches the prefix and the finance settings before it opens the gate, and sets the tab texts', async () => {
-    const prefix = deferred<unknown>()
-    mocks.api.config.getFileUrlPrefix.mockReturnValueOnce(prefix.promise)
+    const prefix = deferred<ApiResponse<string>>()
+    fakeApi.config.getFileUrlPrefix.mockReturnValueOnce(prefix.promise)
     const done = onLaunch()
     await settle()
     expect(vi.mocked(setTabBarItem).mock.calls).toEqual([
@@ -155,7 +151,7 @@ describe('launch handler', () => {
       [3, { text: 'Mine' }],
     ])
     expect(isResolve).not.toHaveBeenCalled()
-    expect(mocks.api.config.getFinanceConfig).not.toHaveBeenCalled()
+    expect(fakeApi.config.getFinanceConfig).not.toHaveBeenCalled()
     prefix.resolve({ code: '0000', data: 'http://127.0.0.1:8787/files/' })
     await done
     expect(isResolve).toHaveBeenCalledOnce()
@@ -168,12 +164,12 @@ describe('launch handler', () => {
   it.each([
     { name: 'both fetches fail', prefix: () => Promise.reject(new Error('offline')), finance: () => Promise.reject({ code: '9999' }) },
     { name: 'both replies are empty', prefix: () => ok(''), finance: () => ok({}) },
-    { name: 'the finance reply is a list, not the settings', prefix: () => ok(''), finance: () => ok(['p/wx2.png']) },
+    { name: 'the finance reply is a list, not the settings', prefix: () => ok(''), finance: () => ok(otherShape(['p/wx2.png'])) },
   ])('keeps the stored values and still opens the gate when $name', async ({ prefix, finance }) => {
     setStoreField('urlPrefix', 'http://127.0.0.1/old/')
     setStoreField('financeConfig', { weChatPaymentCodeUrl: 'p/wx.png' })
-    mocks.api.config.getFileUrlPrefix.mockImplementation(prefix)
-    mocks.api.config.getFinanceConfig.mockImplementation(finance)
+    fakeApi.config.getFileUrlPrefix.mockImplementation(prefix)
+    fakeApi.config.getFinanceConfig.mockImplementation(finance)
     await onLaunch()
     expect(isResolve).toHaveBeenCalledOnce()
     expect(store().urlPrefix).toBe('http://127.0.0.1/old/')
@@ -207,7 +203,7 @@ describe('the two app-wide subscriptions', () => {
     sharedData.appHide = true
     await onShow()
     await settle()
-    expect(mocks.api.member.userInfo).not.toHaveBeenCalled()
+    expect(fakeApi.member.userInfo).not.toHaveBeenCalled()
     expect(rt.connections).toHaveLength(0)
     expect(sharedData.appHide).toBe(false)
   })
@@ -221,7 +217,7 @@ describe('the two app-wide subscriptions', () => {
   ])('online check with onlineStatus $onlineStatus forgets the client: $forgets', async ({ onlineStatus, forgets }) => {
     await initWebScoket()
     const first = latest()
-    mocks.api.member.userInfo.mockImplementation(() => ok({ uuid: ME, onlineStatus }))
+    fakeApi.member.userInfo.mockImplementation(() => ok({ uuid: ME, onlineStatus }))
     await checkSocketOnline()
     expect(rt.socket.client).toBe(forgets ? null : first)
     expect(sharedData.callSubscribe === null).toBe(forgets)
@@ -339,7 +335,7 @@ describe('conversation changes and badges', () => {
     { data: 120, tab: '120', icon: 120 },
     { data: '7', tab: '7', icon: 7 },
   ])('an unread count of $data shows $tab on tab 2 and $icon on the icon', async ({ data, tab, icon }) => {
-    mocks.api.chat.queryChatUnReadNum.mockImplementation(() => ok(data))
+    fakeApi.chat.queryChatUnReadNum.mockImplementation(() => ok(data))
     await _queryChatUnReadNum()
     if (tab === null) {
       expect(removeTabBarBadge).toHaveBeenCalledWith(2)
@@ -351,11 +347,11 @@ describe('conversation changes and badges', () => {
   })
 
   it('leaves both badges alone when the count cannot be fetched, and asks nothing without a member', async () => {
-    mocks.api.chat.queryChatUnReadNum.mockImplementation(() => Promise.reject({ code: '9999' }))
+    fakeApi.chat.queryChatUnReadNum.mockImplementation(() => Promise.reject({ code: '9999' }))
     await _queryChatUnReadNum()
     setStoreField('userInfo', {})
     await _queryChatUnReadNum()
-    expect(mocks.api.chat.queryChatUnReadNum).toHaveBeenCalledOnce()
+    expect(fakeApi.chat.queryChatUnReadNum).toHaveBeenCalledOnce()
     expect(setTabBarBadge).not.toHaveBeenCalled()
     expect(removeTabBarBadge).not.toHaveBeenCalled()
     expect(setAppBadge).not.toHaveBeenCalled()
@@ -368,9 +364,9 @@ describe('version check', () => {
     { name: 'a newer server version', data: { version: '1.0.1', websiteRes: { systemDomain: 'http://127.0.0.1/dl' } }, shows: true },
     { name: 'the same version', data: { version: '1.0.0', websiteRes: { systemDomain: 'http://127.0.0.1/dl' } }, shows: false },
     { name: 'no address to open', data: { version: '2.0.0', websiteRes: { systemDomain: '' } }, shows: false },
-    { name: 'no version at all', data: null, shows: false },
+    { name: 'no version at all', data: undefined, shows: false },
   ])('$name: notice shown $shows', async ({ data, shows }) => {
-    mocks.api.config.getLastVersion.mockImplementation(() => ok(data))
+    fakeApi.config.getLastVersion.mockImplementation(() => ok(data))
     await checkVersion()
     if (shows) {
       expect(showModal).toHaveBeenCalledWith({ title: 'Tip', content: 'New version detected, please update', showCancel: false, confirmText: 'OK' })
@@ -381,7 +377,7 @@ describe('version check', () => {
   })
 
   it('ignores a failed check', async () => {
-    mocks.api.config.getLastVersion.mockImplementation(() => Promise.reject(new Error('offline')))
+    fakeApi.config.getLastVersion.mockImplementation(() => Promise.reject(new Error('offline')))
     await expect(checkVersion()).resolves.toBeUndefined()
     expect(showModal).not.toHaveBeenCalled()
   })
@@ -410,7 +406,7 @@ describe('show and hide', () => {
     await onShow()
     await settle()
     expect(sharedData.appHide).toBe(true)
-    expect(mocks.api.member.userInfo).not.toHaveBeenCalled()
+    expect(fakeApi.member.userInfo).not.toHaveBeenCalled()
     expect(rt.connections).toHaveLength(0)
   })
 })

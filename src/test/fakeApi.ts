@@ -17,8 +17,10 @@ export type AreaName = Exclude<keyof Api, 'multipartAddress'>
 export type FakeArea<A extends AreaName> = { [M in keyof Api[A]]: Mock<Fn<Api[A][M]>> }
 export type FakeApi = { [A in AreaName]: FakeArea<A> }
 
-/** A success reply: `data`, and `total` for a page of a list. */
-export function ok<T>(data: T, total?: number): Promise<ApiResponse<T>> {
+/** A success reply: `data`, and `total` for a page of a list; null stands for a reply without data. */
+export function ok(data: null, total?: number): Promise<ApiResponse<never>>
+export function ok<T>(data: T | undefined, total?: number): Promise<ApiResponse<T>>
+export function ok(data: unknown, total?: number): Promise<ApiResponse<unknown>> {
   return Promise.resolve(total === undefined ? { code: '0000', data } : { code: '0000', data, total })
 }
 

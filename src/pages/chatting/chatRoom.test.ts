@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { nextTick } from 'vue'
 import { getStorageSync, reloadStorageForTest, setStorageSync } from '@/platform/storage'
 import { setStoreField, store } from '@/store'
-import { fakeApi, ok, otherShape, refused } from '@/test/fakeApi'
+import { fakeApi, ok, refused } from '@/test/fakeApi'
 import { emit, removeAllListeners } from '@/util/events'
 import { isResolve } from '@/util/launch'
 import { createChatRoom, type ChatRoom } from './chatRoom'
@@ -60,7 +60,7 @@ function scriptServer(): void {
   chat.getChatPrice.mockImplementation(() => ok({ msgPrice: 10, onlineVideoPrice: 50 }))
   chat.getChatRoomId.mockImplementation(() => ok('room-1'))
   chat.queryChatHistoryRecord.mockImplementation(() => ok([], 0))
-  chat.sendMsg.mockImplementation(() => ok(otherShape(null)))
+  chat.sendMsg.mockImplementation(() => ok(null))
   member.userInfo.mockImplementation(() => ok({ uuid: 'me', nickName: 'Me' }))
   member.detail.mockImplementation(() => ok({ uuid: 'peer', nickName: 'Peer', workState: 2 }))
   config.getMemberConfig.mockImplementation(() => ok({ strangerMsgLimit: 3 }))
@@ -229,7 +229,7 @@ describe('showing the room', () => {
 
   it('keeps each field when its start-up request fails and still makes the others', async () => {
     fakeApi.chat.getChatPrice.mockImplementationOnce(() => refused('9999'))
-    fakeApi.chat.getChatRoomId.mockImplementationOnce(() => ok(otherShape(null)))
+    fakeApi.chat.getChatRoomId.mockImplementationOnce(() => ok(null))
     await room.onShow()
     expect(room.state.friendChatPrice).toEqual({})
     expect(room.state.roomId).toBe('')

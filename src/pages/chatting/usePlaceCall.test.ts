@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLocale } from '@/locale'
-import { fakeApi, ok, otherShape, refused } from '@/test/fakeApi'
+import { fakeApi, ok, refused } from '@/test/fakeApi'
 import type { ApiResponse } from '@/types/api'
 import type { CallStatus } from '@/types/call'
 import { reloadStorageForTest } from '@/platform/storage'
@@ -142,7 +142,7 @@ describe('placing a call', () => {
   })
 
   it('treats an empty reply as a refusal', async () => {
-    checkCallStatus.mockImplementation(() => ok(otherShape(null)))
+    checkCallStatus.mockImplementation(() => ok(null))
     await usePlaceCall(room, sheets).placeCall(1)
     expect(fx.navigateTo).not.toHaveBeenCalled()
     expect(fx.alert).not.toHaveBeenCalled()

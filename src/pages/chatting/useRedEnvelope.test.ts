@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { setLocale } from '@/locale'
-import { fakeApi, ok, otherShape, refused } from '@/test/fakeApi'
+import { fakeApi, ok, refused } from '@/test/fakeApi'
 import type { ChatMessage, RedEnvelopeDetail } from '@/types/chat'
 import RedEnvelopeOpen from './redEnvelopeOpen.vue'
 import { createRoomCore } from './room'
@@ -103,7 +103,7 @@ describe('red envelopes in the room', () => {
 
   it.each([
     ['the server refuses', () => sendRedEnvelope.mockImplementation(() => refused('300008'))],
-    ['no id comes back', () => sendRedEnvelope.mockImplementation(() => ok(otherShape(null)))],
+    ['no id comes back', () => sendRedEnvelope.mockImplementation(() => ok(null))],
   ])('sends no message when %s', async (_n, arrange) => {
     arrange()
     await actions().handleConfirmSendRedPaper('5')

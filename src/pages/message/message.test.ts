@@ -8,12 +8,11 @@ const m = vi.hoisted(() => {
   return {
     hooks: {} as Record<string, Array<() => unknown>>,
     gate: { promise: new Promise<void>((r) => (open = r)), open: () => open() },
-    api: { chat: { queryChatWindow: vi.fn(), deleteChatWindow: vi.fn(), queryChatUnReadNum: vi.fn() } },
     navigateTo: vi.fn(async () => undefined),
   }
 })
 
-vi.mock('@/common/api', () => ({ api: m.api }))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/appObject', () => ({ setBadge: vi.fn() }))
 vi.mock('@/util/socket', () => ({ socket: { init: () => new Promise(() => undefined) } }))
 vi.mock('@/util/launch', () => ({
@@ -37,6 +36,7 @@ vi.mock('@/platform/pages', () => {
 })
 
 import { setStoreField } from '@/store'
+import { fakeApi } from '@/test/fakeApi'
 import type { ChatWindow } from '@/types/chat'
 import MessagePage from './message.vue'
 import { ROUTES } from '@/util/routes'
@@ -62,7 +62,7 @@ const SERVICE: ChatWindow = { uuid: 'w-service', relUuid: 'u-service', nickName:
 beforeEach(() => {
   m.hooks = {}
   vi.clearAllMocks()
-  m.api.chat.queryChatUnReadNum.mockResolvedValue({ code: '0000', data: 0 })
+  fakeApi.chat.queryChatUnReadNum.mockResolvedValue({ code: '0000', data: 0 })
 })
 afterEach(() => {
   setStoreField('groupList', [])
@@ -71,12 +71,12 @@ afterEach(() => {
 describe('messages tab page', () => {
   it('shows the stored first page before the launch gate, and the empty state only after a finished empty load', async () => {
     setStoreField('groupList', [LILY])
-    m.api.chat.queryChatWindow.mockResolvedValue({ code: '0000', data: [], total: 0 })
+    fakeApi.chat.queryChatWindow.mockResolvedValue({ code: '0000', data: [], total: 0 })
     const w = mount(MessagePage)
     await run('load')
     await run('show')
     expect(w.findAll('[data-testid=conversation-name]').map((n) => n.text())).toEqual(['Lily'])
-    expect(m.api.chat.queryChatWindow).not.toHaveBeenCalled()
+    expect(fakeApi.chat.queryChatWindow).not.toHaveBeenCalled()
 
     m.gate.open()
     await flushPromises()
@@ -86,7 +86,7 @@ describe('messages tab page', () => {
 
   it('draws each row as it comes, and a tap on the avatar never reaches the row', async () => {
     m.gate.open()
-    m.api.chat.queryChatWindow.mockResolvedValue({ code: '0000', data: [LILY, SERVICE], total: 2 })
+    fakeApi.chat.queryChatWindow.mockResolvedValue({ code: '0000', data: [LILY, SERVICE], total: 2 })
     const w = mount(MessagePage)
     await run('load')
     await run('show')

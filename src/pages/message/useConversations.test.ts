@@ -43,7 +43,6 @@ const m = vi.hoisted(() => {
     FakeClient,
     gate,
     rt,
-    api: { chat: { queryChatWindow: vi.fn(), deleteChatWindow: vi.fn(), queryChatUnReadNum: vi.fn() } },
     pages: { navigateTo: vi.fn(async (_url: string) => undefined), setTabBarBadge: vi.fn(), removeTabBarBadge: vi.fn() },
     setBadge: vi.fn(),
     loading: vi.fn(),
@@ -51,7 +50,7 @@ const m = vi.hoisted(() => {
   }
 })
 
-vi.mock('@/common/api', () => ({ api: m.api }))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/appObject', () => ({ setBadge: m.setBadge }))
 vi.mock('@/platform/pages', () => m.pages)
 vi.mock('@/platform/ui', () => ({ hideLoading: m.hideLoading }))
@@ -64,6 +63,8 @@ vi.mock('@/util/launch', () => ({
 vi.mock('@/util/socket', () => ({ socket: { init: m.rt.init } }))
 
 import { setStoreField, store } from '@/store'
+import { fakeApi } from '@/test/fakeApi'
+import type { ApiResponse } from '@/types/api'
 import type { ChatWindow } from '@/types/chat'
 import { emit, on, removeAllListeners } from '@/util/events'
 import { unreadMark, useConversations } from './useConversations'
@@ -78,7 +79,7 @@ function rows(from: number, n: number): ChatWindow[] {
 }
 const page = (data: ChatWindow[], total: number) => ({ code: '0000', data, total })
 const uuids = (list: Array<{ uuid: string }>) => list.map((r) => r.uuid)
-const asked = () => m.api.chat.queryChatWindow.mock.calls.map((c) => (c[0] as { pageNum: number }).pageNum)
+const asked = () => fakeApi.chat.queryChatWindow.mock.calls.map((c) => c[0].pageNum)
 
 /** A reply the test lets through when it wants. */
 function deferred<T>() {
@@ -95,7 +96,7 @@ beforeEach(() => {
   m.rt.connecting = null
   setStoreField('userInfo', { uuid: ME })
   setStoreField('groupList', [])
-  m.api.chat.queryChatUnReadNum.mockResolvedValue({ code: '0000', data: 0 })
+  fakeApi.chat.queryChatUnReadNum.mockResolvedValue({ code: '0000', data: 0 })
 })
 afterEach(() => {
   removeAllListeners()
@@ -120,13 +121,13 @@ describe('row look', () => {
 describe('paging', () => {
   it('replaces with page 1, appends later pages, steps back after a failed page 2 and asks for it again', async () => {
     const c = useConversations()
-    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 30), 65))
+    fakeApi.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 30), 65))
     await c.reload()
     expect(c.state.dataList).toHaveLength(30)
     expect(store().groupList).toHaveLength(30)
     expect(c.state.isLoadFinished).toBe(false)
 
-    m.api.chat.queryChatWindow.mockRejectedValueOnce({ code: '9999' })
+    fakeApi.chat.queryChatWindow.mockRejectedValueOnce({ code: '9999' })
     const failed = c.loadMore()
     expect(c.state.isLoak).toBe(true)
     await failed
@@ -134,9 +135,9 @@ describe('paging', () => {
     expect(c.state.pagination.pageNum).toBe(1)
     expect(c.state.dataList).toHaveLength(30)
 
-    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(30, 30), 65))
+    fakeApi.chat.queryChatWindow.mockResolvedValueOnce(page(rows(30, 30), 65))
     await c.loadMore()
-    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(60, 5), 65))
+    fakeApi.chat.queryChatWindow.mockResolvedValueOnce(page(rows(60, 5), 65))
     await c.loadMore()
     expect(asked()).toEqual([1, 2, 2, 3])
     expect(uuids(c.state.dataList)).toEqual(uuids(rows(0, 65)))
@@ -153,7 +154,7 @@ describe('paging', () => {
     setStoreField('groupList', rows(0, 2))
     const c = useConversations()
     c.showStored()
-    m.api.chat.queryChatWindow.mockRejectedValueOnce({ status: 0 })
+    fakeApi.chat.queryChatWindow.mockRejectedValueOnce({ status: 0 })
     await c.reload()
     expect(uuids(c.state.dataList)).toEqual(['w0', 'w1'])
     expect(c.state.isLoadFinished).toBe(false)
@@ -161,7 +162,7 @@ describe('paging', () => {
 
   it('a missing total and no rows finish the list at once', async () => {
     const c = useConversations()
-    m.api.chat.queryChatWindow.mockResolvedValueOnce({ code: '0000' })
+    fakeApi.chat.queryChatWindow.mockResolvedValueOnce({ code: '0000' })
     await c.reload()
     expect(c.state.dataList).toEqual([])
     expect(c.state.isLoadFinished).toBe(true)
@@ -169,15 +170,15 @@ describe('paging', () => {
 
   it('while page 1 reloads, the bottom asks for nothing and a late page 2 reply is dropped', async () => {
     const c = useConversations()
-    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 30), 90))
+    fakeApi.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 30), 90))
     await c.reload()
-    const p2 = deferred<unknown>()
-    m.api.chat.queryChatWindow.mockReturnValueOnce(p2.promise)
+    const p2 = deferred<ApiResponse<ChatWindow[]>>()
+    fakeApi.chat.queryChatWindow.mockReturnValueOnce(p2.promise)
     void c.loadMore()
     c.openOption('w3')
 
-    const p1 = deferred<unknown>()
-    m.api.chat.queryChatWindow.mockReturnValueOnce(p1.promise)
+    const p1 = deferred<ApiResponse<ChatWindow[]>>()
+    fakeApi.chat.queryChatWindow.mockReturnValueOnce(p1.promise)
     const reloading = c.reload()
     expect(c.loadMore()).toBeUndefined()
     p1.resolve(page(rows(100, 30), 90))
@@ -192,9 +193,9 @@ describe('paging', () => {
 
   it('a conversation that moved into a later page is not shown twice', async () => {
     const c = useConversations()
-    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 30), 40))
+    fakeApi.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 30), 40))
     await c.reload()
-    m.api.chat.queryChatWindow.mockResolvedValueOnce(page([...rows(29, 1), ...rows(30, 10)], 40))
+    fakeApi.chat.queryChatWindow.mockResolvedValueOnce(page([...rows(29, 1), ...rows(30, 10)], 40))
     await c.loadMore()
     expect(c.state.dataList).toHaveLength(40)
     expect(new Set(uuids(c.state.dataList)).size).toBe(40)
@@ -204,7 +205,7 @@ describe('paging', () => {
 describe('rows', () => {
   it('opening a second swipe action closes the first', async () => {
     const c = useConversations()
-    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 3), 3))
+    fakeApi.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 3), 3))
     await c.reload()
     c.openOption('w0')
     c.openOption('w2')
@@ -213,15 +214,15 @@ describe('rows', () => {
 
   it('a deleted row goes; a refused one stays; neither touches the badge or the stored page', async () => {
     const c = useConversations()
-    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 3), 3))
+    fakeApi.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 3), 3))
     await c.reload()
-    m.api.chat.deleteChatWindow.mockResolvedValueOnce({ code: '0000' })
+    fakeApi.chat.deleteChatWindow.mockResolvedValueOnce({ code: '0000' })
     await c.deleteRow('w1')
-    m.api.chat.deleteChatWindow.mockRejectedValueOnce({ code: '33004', msg: 'no' })
+    fakeApi.chat.deleteChatWindow.mockRejectedValueOnce({ code: '33004', msg: 'no' })
     await c.deleteRow('w0')
 
     expect(uuids(c.state.dataList)).toEqual(['w0', 'w2'])
-    expect(m.api.chat.deleteChatWindow.mock.calls.map((a) => a[0])).toEqual(['w1', 'w0'])
+    expect(fakeApi.chat.deleteChatWindow.mock.calls.map((a) => a[0])).toEqual(['w1', 'w0'])
     expect(m.loading).toHaveBeenCalledTimes(2)
     expect(m.loading).toHaveBeenCalledWith(expect.any(String), true)
     expect(m.hideLoading).toHaveBeenCalledTimes(2)
@@ -253,7 +254,7 @@ describe('show and hide', () => {
     ['0', { code: '0000', data: 0 }, null, 0],
     ['no count', { code: '0000' }, null, 0],
   ])('with %s the unread badges follow the server', async (_n, reply, tabText, icon) => {
-    m.api.chat.queryChatUnReadNum.mockResolvedValueOnce(reply)
+    fakeApi.chat.queryChatUnReadNum.mockResolvedValueOnce(reply)
     await useConversations().refreshUnread()
     if (tabText) expect(m.pages.setTabBarBadge).toHaveBeenCalledWith(2, tabText)
     else expect(m.pages.removeTabBarBadge).toHaveBeenCalledWith(2)
@@ -261,7 +262,7 @@ describe('show and hide', () => {
   })
 
   it('a failed unread count leaves both badges', async () => {
-    m.api.chat.queryChatUnReadNum.mockRejectedValueOnce({ status: 0 })
+    fakeApi.chat.queryChatUnReadNum.mockRejectedValueOnce({ status: 0 })
     await useConversations().refreshUnread()
     expect(m.pages.setTabBarBadge).not.toHaveBeenCalled()
     expect(m.pages.removeTabBarBadge).not.toHaveBeenCalled()
@@ -270,14 +271,14 @@ describe('show and hide', () => {
 
   it('reloads page 1 on every frame, later pages and open actions dropping out', async () => {
     const c = useConversations()
-    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 30), 60)).mockResolvedValueOnce(page(rows(30, 30), 60))
+    fakeApi.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 30), 60)).mockResolvedValueOnce(page(rows(30, 30), 60))
     await c.show()
     await c.loadMore()
     c.openOption('w40')
     await flush()
     expect(m.rt.client!.live(TOPIC)).toHaveLength(1)
 
-    m.api.chat.queryChatWindow.mockResolvedValueOnce(page(rows(59, 30), 60))
+    fakeApi.chat.queryChatWindow.mockResolvedValueOnce(page(rows(59, 30), 60))
     m.rt.client!.deliver(TOPIC, 'anything')
     await flush()
     expect(asked()).toEqual([1, 2, 1])
@@ -287,7 +288,7 @@ describe('show and hide', () => {
 
   it('hidden while the connection is still being made, it subscribes nothing', async () => {
     const c = useConversations()
-    m.api.chat.queryChatWindow.mockResolvedValue(page([], 0))
+    fakeApi.chat.queryChatWindow.mockResolvedValue(page([], 0))
     const conn = deferred<void>()
     m.rt.connecting = conn.promise
     await c.show()
@@ -305,23 +306,23 @@ describe('show and hide', () => {
     c.hide()
     open()
     await showing
-    expect(m.api.chat.queryChatWindow).not.toHaveBeenCalled()
-    expect(m.api.chat.queryChatUnReadNum).not.toHaveBeenCalled()
+    expect(fakeApi.chat.queryChatWindow).not.toHaveBeenCalled()
+    expect(fakeApi.chat.queryChatUnReadNum).not.toHaveBeenCalled()
   })
 
   it('without a member uuid it loads and counts but does not subscribe', async () => {
     setStoreField('userInfo', {})
-    m.api.chat.queryChatWindow.mockResolvedValue(page([], 0))
+    fakeApi.chat.queryChatWindow.mockResolvedValue(page([], 0))
     await useConversations().show()
     await flush()
     expect(asked()).toEqual([1])
-    expect(m.api.chat.queryChatUnReadNum).toHaveBeenCalled()
+    expect(fakeApi.chat.queryChatUnReadNum).toHaveBeenCalled()
     expect(m.rt.client).toBeNull()
   })
 
   it('after a close it subscribes anew; hidden, it leaves the other listeners of the close', async () => {
     const c = useConversations()
-    m.api.chat.queryChatWindow.mockResolvedValue(page([], 0))
+    fakeApi.chat.queryChatWindow.mockResolvedValue(page([], 0))
     const room = vi.fn()
     on('socketClose', room)
     await c.show()

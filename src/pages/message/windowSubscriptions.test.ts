@@ -4,15 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 // (the realtime client over a socket whose server side the test plays): each releases its own.
 
 const m = vi.hoisted(() => ({
-  api: {
-    config: { getFileUrlPrefix: vi.fn(), getFinanceConfig: vi.fn(), getLastVersion: vi.fn() },
-    member: { userInfo: vi.fn() },
-    chat: { queryChatWindow: vi.fn(), deleteChatWindow: vi.fn(), queryChatUnReadNum: vi.fn() },
-  },
   tone: vi.fn(),
 }))
 
-vi.mock('@/common/api', () => ({ api: m.api }))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/util/util', () => ({ palyMsgTips: m.tone, utilLoading: vi.fn() }))
 vi.mock('@/platform/notice', () => ({
   createLocalNotice: vi.fn(async () => undefined),
@@ -23,6 +18,7 @@ vi.mock('@/platform/notice', () => ({
 import { initWebScoket, onLaunch, resetAppObjectForTest, sharedData } from '@/appObject'
 import { useSocketFactory, type PlatformSocket, type SocketCloseInfo } from '@/platform/socket'
 import { setStoreField } from '@/store'
+import { fakeApi } from '@/test/fakeApi'
 import { on, removeAllListeners } from '@/util/events'
 import { resetSocketForTest } from '@/util/socket'
 import { useConversations } from './useConversations'
@@ -78,11 +74,11 @@ beforeEach(async () => {
   })
   setStoreField('token', 'tok')
   setStoreField('userInfo', { uuid: ME })
-  m.api.config.getFileUrlPrefix.mockResolvedValue({ code: '0000', data: '' })
-  m.api.config.getFinanceConfig.mockResolvedValue({ code: '0000', data: {} })
-  m.api.config.getLastVersion.mockResolvedValue({ code: '0000', data: {} })
-  m.api.chat.queryChatWindow.mockResolvedValue({ code: '0000', data: [], total: 0 })
-  m.api.chat.queryChatUnReadNum.mockResolvedValue({ code: '0000', data: 0 })
+  fakeApi.config.getFileUrlPrefix.mockResolvedValue({ code: '0000', data: '' })
+  fakeApi.config.getFinanceConfig.mockResolvedValue({ code: '0000', data: {} })
+  fakeApi.config.getLastVersion.mockResolvedValue({ code: '0000', data: {} })
+  fakeApi.chat.queryChatWindow.mockResolvedValue({ code: '0000', data: [], total: 0 })
+  fakeApi.chat.queryChatUnReadNum.mockResolvedValue({ code: '0000', data: 0 })
   await onLaunch()
 })
 afterEach(() => {
@@ -119,12 +115,12 @@ describe('the window topic subscribed twice', () => {
     expect(sock.frames('UNSUBSCRIBE').map((f) => f.id)).toEqual([tabId])
     expect(sharedData.messageSubscribe).not.toBeNull()
 
-    const loads = m.api.chat.queryChatWindow.mock.calls.length
+    const loads = fakeApi.chat.queryChatWindow.mock.calls.length
     sock.message(appId, 'Lily: hi')
     sock.message(tabId, 'late frame for the released one')
     await flush()
     expect(m.tone).toHaveBeenCalledTimes(1)
-    expect(m.api.chat.queryChatWindow).toHaveBeenCalledTimes(loads)
+    expect(fakeApi.chat.queryChatWindow).toHaveBeenCalledTimes(loads)
   })
 
   it('after an abnormal close both subscribe again on one new connection, each on its own', async () => {
@@ -144,10 +140,10 @@ describe('the window topic subscribed twice', () => {
     expect(ids).toContain(sharedData.messageSubscribe!.id)
 
     // A frame for the tab reloads its list; the app's plays the tone.
-    const loads = m.api.chat.queryChatWindow.mock.calls.length
+    const loads = fakeApi.chat.queryChatWindow.mock.calls.length
     sockets[1].message(tab.subscription!.id, '')
     await flush()
-    expect(m.api.chat.queryChatWindow).toHaveBeenCalledTimes(loads + 1)
+    expect(fakeApi.chat.queryChatWindow).toHaveBeenCalledTimes(loads + 1)
     expect(m.tone).not.toHaveBeenCalled()
   })
 

@@ -18,8 +18,6 @@ function deferred<T>(): Deferred<T> {
 
 const m = vi.hoisted(() => {
   const log: string[] = []
-  type Op = (...args: unknown[]) => Promise<unknown>
-  const reply = (data: unknown) => Promise.resolve({ code: '0000', data })
   const handlers: Record<string, Array<(uid: number) => void>> = {}
   const fail = new Set<string>()
   const engine = {
@@ -54,19 +52,7 @@ const m = vi.hoisted(() => {
     cancelCallSubscribe: null as null | { unsubscribe(): void },
   }
   const cancel = { callback: null as null | ((body: string) => void), next: null as null | (() => Promise<void>) }
-  const api = {
-    config: { getAppConfig: vi.fn<Op>(() => (log.push('getAppConfig'), reply({ agoraAppId: 'app-1' }))) },
-    call: {
-      getAgoraIoToken: vi.fn<Op>((room) => (log.push(`getAgoraIoToken ${room}`), reply('tok-rtc'))),
-      sendCall: vi.fn<Op>((body) => (log.push(`sendCall ${JSON.stringify(body)}`), reply(null))),
-      answerCall: vi.fn<Op>((room) => (log.push(`answerCall ${room}`), reply(true))),
-      sendHeartbeat: vi.fn<Op>((room) => (log.push(`sendHeartbeat ${room}`), reply(null))),
-      payCall: vi.fn<Op>((body) => (log.push(`payCall ${JSON.stringify(body)}`), reply(true))),
-      endCall: vi.fn<Op>((room) => (log.push(`endCall ${room}`), reply(null))),
-      cancelCall: vi.fn<Op>((room) => (log.push(`cancelCall ${room}`), reply(null))),
-    },
-  }
-  return { log, handlers, fail, engine, player, pages, sharedData, cancel, api, os: { kind: 'ios' as 'ios' | 'android' }, createEngine: null as unknown }
+  return { log, handlers, fail, engine, player, pages, sharedData, cancel, os: { kind: 'ios' as 'ios' | 'android' }, createEngine: null as unknown }
 })
 
 vi.mock('@/appObject', () => ({
@@ -78,7 +64,7 @@ vi.mock('@/appObject', () => ({
     m.sharedData.cancelCallSubscribe = { unsubscribe: () => void m.log.push('cancel.unsubscribe') }
   }),
 }))
-vi.mock('@/common/api', () => ({ api: m.api }))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/platform/audio', () => ({
   PLAYER_TITLE: 'Corvane',
   createPlayer: vi.fn((opts: unknown) => (m.log.push(`ring ${JSON.stringify(opts)}`), m.player)),
@@ -113,6 +99,9 @@ vi.mock('@/platform/rtc', async () => {
 })
 
 import { setStoreField } from '@/store'
+import { fakeApi, ok } from '@/test/fakeApi'
+import type { ApiResponse } from '@/types/api'
+import type { AppConfig } from '@/types/config'
 import { rtcUidOf } from '@/platform/rtc/uid'
 import * as pagesModule from '@/platform/pages'
 import { useCallSession, type CallSession } from './useCallSession'
@@ -125,7 +114,21 @@ const ME = 'u-me'
 const payBody = (callType = '2') => `payCall ${JSON.stringify({ callType, friendUuid: 'u-peer', roomUuid: ROOM })}`
 const count = (line: string) => m.log.filter((l) => l === line).length
 const since = (mark: number) => m.log.slice(mark)
-const pays = () => m.api.call.payCall.mock.calls.length
+const pays = () => fakeApi.call.payCall.mock.calls.length
+
+/** The server as the call page meets it; each request goes into the log. */
+function scriptServer(): void {
+  const { config, call } = fakeApi
+  const log = m.log
+  config.getAppConfig.mockImplementation(() => (log.push('getAppConfig'), ok({ agoraAppId: 'app-1' })))
+  call.getAgoraIoToken.mockImplementation((room) => (log.push(`getAgoraIoToken ${room}`), ok('tok-rtc')))
+  call.sendCall.mockImplementation((body) => (log.push(`sendCall ${JSON.stringify(body)}`), ok(null)))
+  call.answerCall.mockImplementation((room) => (log.push(`answerCall ${room}`), ok(true)))
+  call.sendHeartbeat.mockImplementation((room) => (log.push(`sendHeartbeat ${room}`), ok(null)))
+  call.payCall.mockImplementation((body) => (log.push(`payCall ${JSON.stringify(body)}`), ok(true)))
+  call.endCall.mockImplementation((room) => (log.push(`endCall ${room}`), ok(null)))
+  call.cancelCall.mockImplementation((room) => (log.push(`cancelCall ${room}`), ok(null)))
+}
 /** The page reported `report` (or nothing), released, and went back once, last. */
 function expectLeft(report: string | null): void {
   if (report) expect(m.log.indexOf(report)).toBeGreaterThan(-1)
@@ -162,6 +165,7 @@ beforeEach(() => {
   m.pages.stack = [{ route: ROUTES.chatting.slice(1) }, { route: ROUTES.call.slice(1) }]
   m.os.kind = 'ios'
   vi.resetAllMocks()
+  scriptServer()
   setStoreField('userInfo', { uuid: ME })
   setStoreField('urlPrefix', 'http://127.0.0.1:8787/files/')
 })
@@ -205,8 +209,8 @@ describe('opening the call page', () => {
   })
 
   it.each([
-    ['a missing token', () => m.api.call.getAgoraIoToken.mockResolvedValueOnce({ code: '0000', data: null }), '""'],
-    ['a failed token fetch', () => m.api.call.getAgoraIoToken.mockRejectedValueOnce(new Error('net')), null],
+    ['a missing token', () => fakeApi.call.getAgoraIoToken.mockReturnValueOnce(ok(null)), '""'],
+    ['a failed token fetch', () => fakeApi.call.getAgoraIoToken.mockRejectedValueOnce(new Error('net')), null],
     ['a refused join', () => m.fail.add('joinChannel'), '"tok-rtc"'],
   ])('with %s the caller still sends the invitation', async (_name, arrange, joinedWith) => {
     arrange()
@@ -232,7 +236,7 @@ describe('opening the call page', () => {
 
 describe('set-up failures leave the hang-up', () => {
   it.each([
-    ['the app id fetch fails', () => m.api.config.getAppConfig.mockRejectedValueOnce(new Error('net'))],
+    ['the app id fetch fails', () => fakeApi.config.getAppConfig.mockRejectedValueOnce(new Error('net'))],
     ['the engine cannot be created', () => m.fail.add('create')],
     ['the cancel subscription fails', () => (m.cancel.next = () => Promise.reject(new Error('no socket')))],
     ['the cancel subscription never completes', () => (m.cancel.next = () => new Promise<void>(() => undefined))],
@@ -282,7 +286,7 @@ describe('talking', () => {
   })
 
   it('a failed answer report means no heartbeat, while charging and the talk counter run on', async () => {
-    m.api.call.answerCall.mockRejectedValueOnce(new Error('net'))
+    fakeApi.call.answerCall.mockRejectedValueOnce(new Error('net'))
     const s = await talking()
     await vi.advanceTimersByTimeAsync(62000)
     expect(count(`sendHeartbeat ${ROOM}`)).toBe(0)
@@ -324,13 +328,13 @@ describe('charging refused', () => {
     ['"false"', 'false', true],
     ['true', true, false],
   ])('a charge answered with %s: refused %s', async (_name, data, refused) => {
-    m.api.call.payCall.mockResolvedValueOnce({ code: '0000', data })
+    fakeApi.call.payCall.mockResolvedValueOnce({ code: '0000', data })
     const s = await talking()
     expect(s.state.endTime).toBe(refused ? 60 : 0)
   })
 
   it('counts 60 s down to 1 s, charges no more, then hangs up reporting endCall', async () => {
-    m.api.call.payCall.mockResolvedValueOnce({ code: '0000', data: false })
+    fakeApi.call.payCall.mockResolvedValueOnce({ code: '0000', data: false })
     const s = await talking()
     await vi.advanceTimersByTimeAsync(59000)
     expect(s.state.endTime).toBe(1)
@@ -342,7 +346,7 @@ describe('charging refused', () => {
   })
 
   it('a failed charge request is ignored and the next period charges', async () => {
-    m.api.call.payCall.mockRejectedValueOnce({ code: '9999' })
+    fakeApi.call.payCall.mockRejectedValueOnce({ code: '9999' })
     const s = await talking()
     expect(s.state.endTime).toBe(0)
     await vi.advanceTimersByTimeAsync(62000)
@@ -366,8 +370,8 @@ describe('the time limit', () => {
 
   it('with a refused charge both countdowns run; the first to reach zero hangs up once', async () => {
     // charges 1 to 4 pass, the fifth (248 s) is refused: its countdown would end at 308 s
-    for (let i = 0; i < 4; i++) m.api.call.payCall.mockResolvedValueOnce({ code: '0000', data: true })
-    m.api.call.payCall.mockResolvedValueOnce({ code: '0000', data: false })
+    for (let i = 0; i < 4; i++) fakeApi.call.payCall.mockResolvedValueOnce({ code: '0000', data: true })
+    fakeApi.call.payCall.mockResolvedValueOnce({ code: '0000', data: false })
     const s = await talking()
     await vi.advanceTimersByTimeAsync(280000)
     expect(s.state).toMatchObject({ endTime: 28, residueTime: 21 })
@@ -396,7 +400,7 @@ describe('hanging up and other ends of the call', () => {
   })
 
   it('a burst of taps hangs up once; a failed report still leaves', async () => {
-    m.api.call.endCall.mockRejectedValueOnce(new Error('net'))
+    fakeApi.call.endCall.mockRejectedValueOnce(new Error('net'))
     const s = await talking()
     s.hangUp()
     s.hangUp()
@@ -405,7 +409,7 @@ describe('hanging up and other ends of the call', () => {
     await vi.advanceTimersByTimeAsync(400)
     s.hangUp()
     await vi.advanceTimersByTimeAsync(0)
-    expect(m.api.call.endCall).toHaveBeenCalledTimes(1)
+    expect(fakeApi.call.endCall).toHaveBeenCalledTimes(1)
     expect(count('navigateBack')).toBe(1)
   })
 
@@ -428,8 +432,8 @@ describe('hanging up and other ends of the call', () => {
   })
 
   it('a cancel frame or the peer leaving while the hang-up is reported is ignored: the page leaves once', async () => {
-    const report = deferred<unknown>()
-    m.api.call.endCall.mockReturnValueOnce(report.promise)
+    const report = deferred<ApiResponse<unknown>>()
+    fakeApi.call.endCall.mockReturnValueOnce(report.promise)
     const s = await talking()
     s.hangUp()
     await vi.advanceTimersByTimeAsync(0)
@@ -461,8 +465,8 @@ describe('hanging up and other ends of the call', () => {
 
 describe('unloading', () => {
   it('stops every timer and releases everything, without navigating', async () => {
-    for (let i = 0; i < 4; i++) m.api.call.payCall.mockResolvedValueOnce({ code: '0000', data: true })
-    m.api.call.payCall.mockResolvedValueOnce({ code: '0000', data: false })
+    for (let i = 0; i < 4; i++) fakeApi.call.payCall.mockResolvedValueOnce({ code: '0000', data: true })
+    fakeApi.call.payCall.mockResolvedValueOnce({ code: '0000', data: false })
     const s = await talking()
     await vi.advanceTimersByTimeAsync(280000)
     // heartbeat, low-balance countdown and final countdown all running
@@ -484,8 +488,8 @@ describe('unloading', () => {
   })
 
   it('an engine that arrives after the page went away is destroyed and never joins', async () => {
-    const config = deferred<unknown>()
-    m.api.config.getAppConfig.mockReturnValueOnce(config.promise as Promise<unknown>)
+    const config = deferred<ApiResponse<AppConfig>>()
+    fakeApi.config.getAppConfig.mockReturnValueOnce(config.promise)
     const s = await open({ status: '1' })
     s.onUnload()
     config.resolve({ code: '0000', data: { agoraAppId: 'app-1' } })
@@ -570,7 +574,7 @@ describe('the screen', () => {
   })
 
   it('shows the low-balance line with the seconds left, and the final countdown', async () => {
-    m.api.call.payCall.mockResolvedValueOnce({ code: '0000', data: false })
+    fakeApi.call.payCall.mockResolvedValueOnce({ code: '0000', data: false })
     const w = await mountPage('1', '1')
     expect(w.findAll('[data-testid=call-buttons] span').map((x) => x.text())).toEqual(['call.field_4', 'call.field_5', 'call.field_7'])
     m.engine.emit('user-joined', 77)
@@ -582,8 +586,8 @@ describe('the screen', () => {
   })
 
   it('no button bar before the engine exists; only the hang-up when the set-up failed', async () => {
-    const config = deferred<unknown>()
-    m.api.config.getAppConfig.mockReturnValueOnce(config.promise as Promise<unknown>)
+    const config = deferred<ApiResponse<AppConfig>>()
+    fakeApi.config.getAppConfig.mockReturnValueOnce(config.promise)
     const w = await mountPage('2', '2')
     expect(w.find('[data-testid=call-buttons]').exists()).toBe(false)
     config.reject(new Error('net'))
