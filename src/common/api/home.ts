@@ -1,5 +1,5 @@
-import type { CommentListRequest, LatLng, MemberCard, MemberDetail, MemberListRequest, ReceivedGift, SearchRequest, Banner } from '@/types/home'
 import type { OrderComment } from '@/types/companionOrder'
+import type { Banner, CommentListRequest, LatLng, MemberCard, MemberDetail, MemberListRequest, ReceivedGift, SearchRequest } from '@/types/home'
 import { call, callWith } from './request'
 
 // Member discovery, another member's detail, likes and follows. Path values are member uuids
