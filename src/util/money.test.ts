@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStoreField, store } from '@/store'
+import { fakeApi, ok, otherShape, refused } from '@/test/fakeApi'
 import { coins, covers, quantityDown, quantityUp, refreshBalance, totalOf } from './money'
 
-const fx = vi.hoisted(() => ({ userInfo: vi.fn() }))
-vi.mock('@/common/api', () => ({ api: { member: { userInfo: fx.userInfo } } }))
+vi.mock('@/common/api', () => import('@/test/fakeApi'))
+
+const { userInfo } = fakeApi.member
 
 describe('coins', () => {
   it.each([
@@ -54,22 +56,22 @@ describe('quantity steps', () => {
 
 describe('refreshBalance', () => {
   beforeEach(() => {
-    fx.userInfo.mockReset()
+    userInfo.mockReset()
     setStoreField('userInfo', { uuid: 'me', cash: 10 })
   })
 
   it.each([
-    ['a fresh record replaces the stored one', { code: '0000', data: { uuid: 'me', cash: 99 } }, { uuid: 'me', cash: 99 }],
-    ['a reply without data empties it', { code: '0000' }, {}],
-    ['a reply whose data is not a record empties it', { code: '0000', data: 'x' }, {}],
-  ])('%s', async (_n, reply, expected) => {
-    fx.userInfo.mockResolvedValueOnce(reply)
+    ['a fresh record replaces the stored one', { uuid: 'me', cash: 99 }, { uuid: 'me', cash: 99 }],
+    ['a reply without data empties it', undefined, {}],
+    ['a reply whose data is not a record empties it', otherShape('x'), {}],
+  ])('%s', async (_n, data, expected) => {
+    userInfo.mockReturnValueOnce(ok(data))
     await refreshBalance()
     expect(store().userInfo).toEqual(expected)
   })
 
   it('keeps the stored record when the request fails, and does not fail itself', async () => {
-    fx.userInfo.mockRejectedValueOnce({ code: '9999' })
+    userInfo.mockReturnValueOnce(refused('9999'))
     await expect(refreshBalance()).resolves.toBeUndefined()
     expect(store().userInfo).toEqual({ uuid: 'me', cash: 10 })
   })

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js'
 import { api } from '@/common/api'
 import { setStoreField } from '@/store'
-import type { UserInfo } from '@/types/member'
+import { recordOf } from './reply'
 
 // Coins as exact decimals, so that a price of 0.1 three times is 0.3 and a balance equal to a
 // total passes its check; and the member record asked anew before a balance is checked.
@@ -52,7 +52,7 @@ export function quantityUp(n: number, max = QUANTITY_MAX): number {
 export async function refreshBalance(): Promise<void> {
   try {
     const res = await api.member.userInfo()
-    setStoreField('userInfo', (res?.data && typeof res.data === 'object' ? res.data : {}) as UserInfo)
+    setStoreField('userInfo', recordOf(res?.data))
   } catch {
     // the stored record is checked instead
   }
