@@ -38,7 +38,7 @@ describe('describeFailure of a catalogue call', () => {
     ['no answer names the route and the kind', new Error('timeout of 60000ms exceeded'), 'POST /client/member/login: no answer (ECONNABORTED)'],
   ])('%s, never the request', async (_, reply, line) => {
     answer = reply
-    const e = await api.member.login({ username: 'demo', password: PASSWORD }).catch((x: unknown) => x)
+    const e = await api.member.login({ username: 'demo', password: PASSWORD, loginTerminal: 'app', language: 'zh_cn' }).catch((x: unknown) => x)
     expect(describeFailure(e)).toBe(line)
   })
 

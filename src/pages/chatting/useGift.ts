@@ -1,8 +1,5 @@
 import { api } from '@/common/api'
 import { t } from '@/locale'
-import { ContentType } from '@/types/chat'
-import type { Gift, GiftChoice, GiveGiftRequest } from '@/types/chatExtras'
-import { hideLoading, showLoading } from '@/platform/ui'
 import { ContentType, type Gift, type GiftChoice, type GiveGiftRequest } from '@/types/chat'
 import { covers, totalOf } from '@/util/money'
 import { withBusy } from '@/util/busy'

@@ -6,7 +6,6 @@ import { isEmpty } from '@/util/isEmpty'
 import { covers } from '@/util/money'
 import { withBusy } from '@/util/busy'
 import { recordOf } from '@/util/reply'
-import { utilLoading } from '@/util/util'
 import type { ChatRoom } from './chatRoom'
 import { isMe } from './messageRules'
 
@@ -75,7 +74,7 @@ export function useRedEnvelope(room: Pick<ChatRoom, 'state' | 'send' | 'list'>, 
         return
       }
       run.hide()
-      if (id === undefined || id === null || id === '') return
+      if (isEmpty(id)) return
       await room.send.sendMsg({
         contentType: ContentType.redEnvelope,
         content: String(id),
@@ -90,8 +89,7 @@ export function useRedEnvelope(room: Pick<ChatRoom, 'state' | 'send' | 'list'>, 
     async (run, msg: ChatMessage): Promise<void> => {
       let detail: RedEnvelopeDetail | null = null
       try {
-        const data = (await api.chat.redEnvelopeDetail(msg.content))?.data
-        detail = data && typeof data === 'object' ? (data as RedEnvelopeDetail) : null
+        detail = recordOf((await api.chat.redEnvelopeDetail(msg.content))?.data)
       } catch {
         // nothing more: the bubble keeps its state
       }

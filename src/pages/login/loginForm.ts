@@ -71,17 +71,17 @@ export function useLoginForm() {
     () => t('login.field_8'),
     async (run) => {
       try {
-        const body = {
+        const body: LoginRequest = {
           ...(form.cid !== undefined ? { cid: form.cid } : {}),
           password: form.password,
           username: form.username,
           loginTerminal: queryTerminal(),
           language: getLocale(),
         }
-        const res = (await api.member.login(body)) as ApiResponse<LoginResult>
+        const res = await api.member.login(body)
         // Stored before the next request, which carries it in its header.
         setStoreField('token', res.data?.token ?? '')
-        const info = (await api.member.userInfo()) as ApiResponse<UserInfo>
+        const info = await api.member.userInfo()
         const userInfo: UserInfo = info.data ?? {}
         setStoreField('userInfo', userInfo)
         messageApi.setImageLocalSrc({ path: userInfo.avatarUrl })

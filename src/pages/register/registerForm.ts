@@ -2,17 +2,12 @@ import { computed, reactive, ref } from 'vue'
 import { api } from '@/common/api'
 import { getLocale, t } from '@/locale'
 import { clearStorageSync } from '@/platform/storage'
-import type { ApiResponse, UploadResult } from '@/types/api'
+import type { UploadResult } from '@/types/api'
 import { AFTER_REGISTER_NAVIGATE } from '@/util/timings'
 import { busyLock, withBusy } from '@/util/busy'
 import { ROUTES, pageNav } from '@/util/routes'
 import { uploadFile, utilAlert } from '@/util/util'
 import { describeFailure } from '@/util/failure'
-import { hideLoading } from '@/platform/ui'
-import type { UploadResult } from '@/types/api'
-import { ONE_SECOND } from '@/util/timings'
-import { uploadFile, utilAlert, utilLoading } from '@/util/util'
-import { describeFailure } from '../login/failure'
 import { rememberAccount } from '../login/loginForm'
 
 const nav = pageNav('register')
@@ -56,7 +51,7 @@ export function useRegisterForm() {
     () => t('common.loading'),
     async (run) => {
       try {
-        const res = (await api.member.checkUserName(form.username)) as ApiResponse<unknown>
+        const res = await api.member.checkUserName(form.username)
         run.hide()
         // A true value of any kind means the name is taken.
         if (res.data) utilAlert(t('register.field_20'))

@@ -13,7 +13,6 @@ import { CallState, MediaType, type CallQuery } from '@/types/call'
 import type { CallFriendInfo } from '@/types/member'
 import { CALL_CANCEL_SUBSCRIBE_WAIT, CALL_CHARGE_PERIOD, CALL_HEARTBEAT, DEBOUNCE_ACTION, ONE_SECOND } from '@/util/timings'
 import { recordOf } from '@/util/reply'
-import { CALL_HEARTBEAT, DEBOUNCE_ACTION, ONE_SECOND } from '@/util/timings'
 import {
   FINAL_COUNTDOWN_SECONDS,
   LOW_BALANCE_SECONDS,
