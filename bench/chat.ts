@@ -11,7 +11,6 @@
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { seedConversation } from '../devserver/seedChat'
 import { launchBrowser, loginAs, openApp, startBackend } from '../e2e/harness'
 import { ROUTES } from '../src/pages.config'
 
@@ -119,7 +118,7 @@ async function main(): Promise<void> {
   const backend = await startBackend()
   const browser = await launchBrowser()
   try {
-    seedConversation(backend.state, VIEWER.uuid, SENDER.uuid, { count: HISTORY, endsAt: new Date(Date.now() - 60000), meanGapMinutes: 3 })
+    backend.state.chat.seedConversation(VIEWER.uuid, SENDER.uuid, { count: HISTORY, endsAt: new Date(Date.now() - 60000), meanGapMinutes: 3 })
     const viewer = await loginAs(backend, VIEWER.username, VIEWER.password)
     const sender = await loginAs(backend, SENDER.username, SENDER.password)
 

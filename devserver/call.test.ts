@@ -1,52 +1,35 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { accounts } from './accounts'
 import { roomPeer } from './routes/call'
-import { chatTables, pricesOf, roomIdOf } from './seedChat'
-import { startServer, type RunningServer } from './server'
-import { resetServer } from './testClient'
+import { useServer, type Envelope } from './testServer'
 
-let srv: RunningServer
+const srv = useServer()
 let published: Array<{ destination: string; body: unknown }>
 const tokens: Record<string, string> = {}
+const MEMBERS = [accounts.demo, accounts.lily, accounts.sara]
 
-beforeAll(async () => {
-  srv = await startServer({ port: 0, quiet: true })
+beforeAll(() => {
   const publish = srv.state.publish.bind(srv.state)
   srv.state.publish = (destination: string, body: unknown) => {
     published.push({ destination, body })
     return publish(destination, body)
   }
 })
-afterAll(() => srv.close())
 beforeEach(async () => {
-  await resetServer(srv.url)
   published = []
-  for (const [name, password] of [['demo', 'demo1234'], ['lily', 'lily1234'], ['sara', 'sara1234']]) {
-    const res = await fetch(`${srv.url}/client/member/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: name, password }),
-    })
-    tokens[name] = ((await res.json()) as { data: { token: string } }).data.token
-  }
+  for (const who of MEMBERS) tokens[who.username] = await srv.login(who)
 })
 afterEach(() => {
   vi.useRealTimers()
 })
 
-async function call(who: string, method: string, path: string, body?: unknown): Promise<{ code: string; data: any }> {
-  const res = await fetch(srv.url + path, {
-    method,
-    headers: { 'content-type': 'application/json', token: tokens[who] },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as { code: string; data: any }
-}
+const call = (who: string, method: string, path: string, body?: unknown): Promise<Envelope> => srv.call(method, path, tokens[who], body)
 
-const room = (a: string, b: string) => roomIdOf(srv.state, a, b)
-const PRICE = () => pricesOf(srv.state, 'u-lily').onlineVideoPrice
+const room = (a: string, b: string) => srv.state.chat.roomIdOf(a, b)
+const PRICE = () => srv.state.chat.pricesOf('u-lily').onlineVideoPrice
 const DEMO_LILY = () => room('u-demo', 'u-lily')
-const cash = (uuid: string) => srv.state.member(uuid)!.cash
+const cash = (uuid: string) => srv.state.members.get(uuid)!.cash
 
 /** demo calls lily by video. */
 async function demoCallsLily(): Promise<string> {
@@ -68,9 +51,9 @@ describe('placing a call', () => {
     const check = async (who: string, peer: string) => (await call(who, 'GET', `/client/member/call/checkCallStatus/${peer}`)).data
     expect(await check('demo', 'u-lily')).toEqual({ status: true, errorMsg: '' })
     expect(await check('lily', 'u-demo')).toMatchObject({ status: false, errorMsg: expect.stringMatching(/offline/) })
-    srv.state.blacklist.set('u-lily', new Set(['u-demo']))
+    srv.state.chat.blacklist.set('u-lily', new Set(['u-demo']))
     expect(await check('demo', 'u-lily')).toMatchObject({ status: false, errorMsg: expect.stringMatching(/not accept/) })
-    srv.state.blacklist.clear()
+    srv.state.chat.blacklist.clear()
     await demoCallsLily()
     expect(await check('sara', 'u-lily')).toMatchObject({ status: false, errorMsg: expect.stringMatching(/another call/) })
     expect((await call('demo', 'GET', '/client/member/call/checkCallStatus/u-nobody')).code).toBe('0002')
@@ -81,7 +64,7 @@ describe('placing a call', () => {
     expect(published).toEqual([
       {
         destination: '/user/u-lily/call',
-        body: { memberUuid: 'u-demo', nickName: 'Demo', avatarUrl: srv.state.member('u-demo')!.avatarUrl, callType: 2, roomUuid },
+        body: { memberUuid: 'u-demo', nickName: 'Demo', avatarUrl: srv.state.members.get('u-demo')!.avatarUrl, callType: 2, roomUuid },
       },
     ])
   })
@@ -98,7 +81,7 @@ describe('placing a call', () => {
   it('channel tokens are given only to the two members of the room', async () => {
     const mine = await call('demo', 'GET', `/client/member/call/getAgoraIoToken/${DEMO_LILY()}`)
     expect(mine.code).toBe('0000')
-    expect(srv.state.rtcGrants.get(mine.data)).toEqual({ channel: DEMO_LILY(), memberUuid: 'u-demo' })
+    expect(srv.state.calls.grants.get(mine.data)).toEqual({ channel: DEMO_LILY(), memberUuid: 'u-demo' })
     expect((await call('sara', 'GET', `/client/member/call/getAgoraIoToken/${DEMO_LILY()}`)).code).toBe('0002')
   })
 })
@@ -115,7 +98,7 @@ describe('ending a call', () => {
     expect(published).toEqual([
       { destination: `/user/${peer}/room/${roomUuid}/cancelCall`, body: { roomUuid, memberUuid: `u-${who}`, reason } },
     ])
-    expect(srv.state.calls.get(roomUuid)?.state).toBe('ended')
+    expect(srv.state.calls.byRoom.get(roomUuid)?.state).toBe('ended')
     // an ended call takes no answer, heartbeat or charge
     expect((await call('lily', 'POST', `/client/member/call/answerCall/${roomUuid}`)).code).toBe('0002')
   })
@@ -151,22 +134,22 @@ describe('charging', () => {
 
   it('a charge that might come before the answer report starts the talk; a short balance is refused to both sides', async () => {
     const roomUuid = await demoCallsLily()
-    srv.state.member('u-demo')!.cash = PRICE() - 1
+    srv.state.members.get('u-demo')!.cash = PRICE() - 1
     expect((await pay('lily', roomUuid)).data).toBe(true)
     expect((await pay('demo', roomUuid)).data).toBe(false)
     expect((await pay('lily', roomUuid)).data).toBe(false)
     expect(cash('u-demo')).toBe(PRICE() - 1)
-    expect(srv.state.calls.get(roomUuid)?.state).toBe('talking')
+    expect(srv.state.calls.byRoom.get(roomUuid)?.state).toBe('talking')
   })
 
   it('charges the callee’s price as the chat room shows it, and nothing for a callee without one', async () => {
     expect(PRICE()).toBeGreaterThan(0)
-    chatTables(srv.state).prices.set('u-lily', { msgPrice: 0, onlineVideoPrice: 80 })
+    srv.state.chat.prices.set('u-lily', { msgPrice: 0, onlineVideoPrice: 80 })
     const roomUuid = await demoCallsLily()
     const start = cash('u-demo')
     await pay('demo', roomUuid)
     expect(cash('u-demo')).toBe(start - 80)
-    chatTables(srv.state).prices.delete('u-lily')
+    srv.state.chat.prices.delete('u-lily')
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 62000)
     expect((await pay('demo', roomUuid)).data).toBe(true)

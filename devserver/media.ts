@@ -1,7 +1,9 @@
 import zlib from 'node:zlib'
+import { Mp3Encoder } from '@breezystack/lamejs'
 import { chunk, ihdr, SIGNATURE } from '../tools/assets/png'
 
-// Pictures the server makes itself (seed avatars, video covers) and the size of uploaded media.
+// Media the server makes itself (seed avatars, video covers, voice tones; tests upload them too)
+// and the size of uploaded media.
 
 export interface Size {
   width: number
@@ -41,6 +43,40 @@ export function makePng(width: number, height: number, color: string): Buffer {
     chunk('IDAT', zlib.deflateSync(raw)),
     chunk('IEND', new Uint8Array(0)),
   ])
+}
+
+/** A short tone as an mp3, so a seeded voice message plays. */
+export function toneMp3(seconds: number, hz = 440): Buffer {
+  const rate = 16000
+  const enc = new Mp3Encoder(1, rate, 32)
+  const samples = new Int16Array(rate * seconds)
+  for (let i = 0; i < samples.length; i++) samples[i] = Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 6000 * (i % rate < rate * 0.8 ? 1 : 0))
+  const parts: Buffer[] = []
+  for (let i = 0; i < samples.length; i += 1152) {
+    const out = enc.encodeBuffer(samples.subarray(i, i + 1152)) as unknown as Int8Array
+    parts.push(Buffer.from(out.buffer, out.byteOffset, out.byteLength))
+  }
+  const tail = enc.flush() as unknown as Int8Array
+  parts.push(Buffer.from(tail.buffer, tail.byteOffset, tail.byteLength))
+  return Buffer.concat(parts)
+}
+
+/**
+ * The boxes of an MP4 that carry a picture size (a track header) and no playable picture: enough
+ * for the upload to read the size, as a phone's recording would give it.
+ */
+export function makeMp4(width: number, height: number): Buffer {
+  const box = (type: string, ...content: Buffer[]) => {
+    const body = Buffer.concat(content)
+    const head = Buffer.alloc(8)
+    head.writeUInt32BE(8 + body.length)
+    head.write(type, 4, 'ascii')
+    return Buffer.concat([head, body])
+  }
+  const tkhd = Buffer.alloc(84)
+  tkhd.writeUInt32BE(width * 65536, 76)
+  tkhd.writeUInt32BE(height * 65536, 80)
+  return Buffer.concat([box('ftyp', Buffer.from('isom0000')), box('moov', box('mvhd', Buffer.alloc(100)), box('trak', box('tkhd', tkhd))), box('mdat', Buffer.alloc(64, 7))])
 }
 
 /** Width and height of a PNG, GIF, JPEG or WebP picture; null for anything else. */

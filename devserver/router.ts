@@ -6,7 +6,7 @@ import { REFUSALS } from './refusals'
 // REST routes of the catalogue. Each group lives in routes/<group>.ts and exports
 // `register(r: Router, state: State)`; the server loads every file there, so a new group is one new file.
 //
-//   r.get('/client/member/detail', ({ member }) => ok(state.userInfo(member)))
+//   r.get('/client/member/detail', ({ member }) => ok(state.members.userInfo(member)))
 //   r.get('/client/member/chat/receiveRedEnvelope/:id/:msgUuid', ({ params }) => …)
 //   r.public('GET', '/client/config/app', () => ok(state.config.app))
 //

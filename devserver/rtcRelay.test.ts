@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { accounts, type Account } from './accounts'
 import { RELAY_PATH } from './rtcRelay'
-import { roomIdOf } from './seedChat'
-import { startServer, type RunningServer } from './server'
-import { resetServer } from './testClient'
+import { useServer } from './testServer'
 
-let srv: RunningServer
+const srv = useServer()
 const open: WebSocket[] = []
-
-beforeAll(async () => {
-  srv = await startServer({ port: 0, quiet: true })
-})
-afterAll(() => srv.close())
-beforeEach(() => resetServer(srv.url))
 afterEach(() => {
   for (const ws of open.splice(0)) ws.terminate()
 })
@@ -55,21 +48,15 @@ class Member {
 
 const APP_ID = () => srv.state.config.app.agoraAppId as string
 
-async function channelToken(username: string, password: string, peer: string): Promise<{ token: string; channel: string }> {
-  const login = await fetch(`${srv.url}/client/member/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  })
-  const session = ((await login.json()) as { data: { token: string } }).data.token
-  const me = srv.state.findByUsername(username)!.uuid
-  const channel = roomIdOf(srv.state, me, peer)
+async function channelToken(who: Account, peer: string): Promise<{ token: string; channel: string }> {
+  const session = await srv.login(who)
+  const channel = srv.state.chat.roomIdOf(who.uuid, peer)
   const res = await fetch(`${srv.url}/client/member/call/getAgoraIoToken/${channel}`, { headers: { token: session } })
   return { token: ((await res.json()) as { data: string }).data, channel }
 }
 
-async function join(username: string, password: string, peer: string, uid: number): Promise<Member> {
-  const { token, channel } = await channelToken(username, password, peer)
+async function join(who: Account, peer: string, uid: number): Promise<Member> {
+  const { token, channel } = await channelToken(who, peer)
   const m = await Member.connect()
   m.send({ type: 'join', appId: APP_ID(), channel, token, uid })
   await m.next('joined')
@@ -78,9 +65,9 @@ async function join(username: string, password: string, peer: string, uid: numbe
 
 describe('RTC relay', () => {
   it('tells members of a channel of each other’s join, frames and leave', async () => {
-    const a = await join('demo', 'demo1234', 'u-lily', 11)
+    const a = await join(accounts.demo, 'u-lily', 11)
     expect(a.got[0]).toEqual({ type: 'joined', uid: 11, users: [] })
-    const b = await join('lily', 'lily1234', 'u-demo', 22)
+    const b = await join(accounts.lily, 'u-demo', 22)
     expect(b.got[0]).toEqual({ type: 'joined', uid: 22, users: [11] })
     expect(await a.next('user-joined')).toEqual({ type: 'user-joined', uid: 22 })
 
@@ -96,19 +83,19 @@ describe('RTC relay', () => {
   })
 
   it('a member who drops out is reported as gone', async () => {
-    const a = await join('demo', 'demo1234', 'u-lily', 11)
-    const b = await join('lily', 'lily1234', 'u-demo', 22)
+    const a = await join(accounts.demo, 'u-lily', 11)
+    const b = await join(accounts.lily, 'u-demo', 22)
     b.ws.terminate()
     expect(await a.next('user-left')).toEqual({ type: 'user-left', uid: 22 })
   })
 
   it.each([
-    ['no token', async () => ({ token: '', channel: (await channelToken('demo', 'demo1234', 'u-lily')).channel }), undefined, 'invalid token'],
+    ['no token', async () => ({ token: '', channel: (await channelToken(accounts.demo, 'u-lily')).channel }), undefined, 'invalid token'],
     ['a token of another channel', async () => {
-      const other = await channelToken('demo', 'demo1234', 'u-max')
-      return { token: other.token, channel: roomIdOf(srv.state, 'u-demo', 'u-lily') }
+      const other = await channelToken(accounts.demo, 'u-max')
+      return { token: other.token, channel: srv.state.chat.roomIdOf('u-demo', 'u-lily') }
     }, undefined, 'invalid token'],
-    ['a wrong app id', () => channelToken('demo', 'demo1234', 'u-lily'), 'someone-elses-app', 'invalid app id'],
+    ['a wrong app id', () => channelToken(accounts.demo, 'u-lily'), 'someone-elses-app', 'invalid app id'],
   ])('refuses a join with %s', async (_name, grant, appId, reason) => {
     const { token, channel } = await grant()
     const m = await Member.connect()
@@ -118,15 +105,15 @@ describe('RTC relay', () => {
   })
 
   it('a second join with a user id already in the channel pushes the first out, as the vendor’s channels do', async () => {
-    const a = await join('demo', 'demo1234', 'u-lily', 7)
-    const b = await join('lily', 'lily1234', 'u-demo', 7)
+    const a = await join(accounts.demo, 'u-lily', 7)
+    const b = await join(accounts.lily, 'u-demo', 7)
     expect(await a.next('error')).toEqual({ type: 'error', reason: 'uid joined elsewhere' })
     expect(await a.closed).toBe(1008)
     expect(b.got[0]).toEqual({ type: 'joined', uid: 7, users: [] })
   })
 
   it('gives a user id to a member who joins with 0', async () => {
-    const { token, channel } = await channelToken('demo', 'demo1234', 'u-lily')
+    const { token, channel } = await channelToken(accounts.demo, 'u-lily')
     const m = await Member.connect()
     m.send({ type: 'join', appId: APP_ID(), channel, token, uid: 0 })
     const joined = await m.next('joined')

@@ -95,7 +95,7 @@ export class RtcRelay {
     if (peer.channel) return this.refuse(peer, 'already in a channel')
     const channel = typeof msg.channel === 'string' ? msg.channel : ''
     const token = typeof msg.token === 'string' ? msg.token : ''
-    const grant = this.state.rtcGrants.get(token)
+    const grant = this.state.calls.grants.get(token)
     if (msg.appId !== this.state.config.app.agoraAppId) return this.refuse(peer, 'invalid app id')
     if (!grant || !channel || grant.channel !== channel) return this.refuse(peer, 'invalid token')
     let uid = typeof msg.uid === 'number' && Number.isInteger(msg.uid) && msg.uid >= 0 && msg.uid <= MAX_UID ? msg.uid : -1

@@ -3,43 +3,17 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { makePng } from './media'
+import { afterAll, describe, expect, it } from 'vitest'
+import { accounts, type Account } from './accounts'
+import { makeMp4, makePng } from './media'
 import { Router } from './router'
-import { startServer, type RunningServer } from './server'
 import { requestLog, resetServer, revokeToken, scriptReply, secrets } from './testClient'
 import { ROUTES } from '../src/pages.config'
+import { useServer, type Envelope } from './testServer'
 
-let srv: RunningServer
-
-beforeAll(async () => {
-  srv = await startServer({ port: 0, quiet: true })
-})
-afterAll(() => srv.close())
-beforeEach(() => resetServer(srv.url))
-
-interface Envelope {
-  code: string
-  msg?: string
-  data: any
-  total?: number
-}
-
-async function call(method: string, path: string, opts: { token?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8' }
-  if (opts.token !== undefined) headers.token = opts.token
-  const res = await fetch(srv.url + path, { method, headers, body: opts.body === undefined ? undefined : JSON.stringify(opts.body) })
-  const text = await res.text()
-  return { status: res.status, json: (text ? JSON.parse(text) : null) as Envelope | null }
-}
-
-async function login(username: string, password: string): Promise<string> {
-  const { json } = await call('POST', '/client/member/login', {
-    body: { username, password, cid: 'cid-1', loginTerminal: 'app', language: 'en' },
-  })
-  expect(json?.code).toBe('0000')
-  return json!.data.token
-}
+const srv = useServer()
+const { login, send: call } = srv
+const { demo, lily, max, sara, bob, nina, zoe, kim } = accounts
 
 const USER_INFO_FIELDS = [
   'uuid', 'nickName', 'avatarUrl', 'sex', 'age', 'birthday', 'height', 'weight', 'bust', 'sign', 'phone', 'realState',
@@ -91,9 +65,9 @@ describe('public configuration routes', () => {
 
 describe('token check', () => {
   it('answers HTTP 401 unless the token is one the server issued and still honours', async () => {
-    const signedOut = await login('demo', 'demo1234')
+    const signedOut = await login(demo)
     await call('GET', '/client/member/exitLogin', { token: signedOut })
-    const revoked = await login('demo', 'demo1234')
+    const revoked = await login(demo)
     expect(await revokeToken(srv.url, { uuid: 'u-demo' })).toBe(1)
     const cases: Array<[string, string | undefined]> = [
       ['no header', undefined],
@@ -110,22 +84,22 @@ describe('token check', () => {
   })
 
   it('ends every session of a deleted account, which then no longer signs in', async () => {
-    const a = await login('demo', 'demo1234')
-    const b = await login('demo', 'demo1234')
+    const a = await login(demo)
+    const b = await login(demo)
     expect((await call('GET', '/client/member/logOff', { token: a })).json?.code).toBe('0000')
     expect((await call('GET', '/client/member/detail', { token: b })).status).toBe(401)
-    expect((await call('POST', '/client/member/login', { body: { username: 'demo', password: 'demo1234' } })).json?.code).toBe('10001')
+    expect((await call('POST', '/client/member/login', { body: { username: demo.username, password: demo.password } })).json?.code).toBe('10001')
   })
 })
 
 describe('login', () => {
   it('refuses with the sign-in codes', async () => {
     const cases: Array<[string, Record<string, unknown>, string]> = [
-      ['wrong password', { username: 'demo', password: 'demo12345' }, '10001'],
-      ['unknown account', { username: 'nobody', password: 'demo1234' }, '10001'],
-      ['disabled account', { username: 'bob', password: 'bob12345' }, '10003'],
-      ['account waiting for activation', { username: 'nina', password: 'nina1234' }, '10030'],
-      ['no password', { username: 'demo' }, '0001'],
+      ['wrong password', { username: demo.username, password: demo.password + '5' }, '10001'],
+      ['unknown account', { username: 'nobody', password: demo.password }, '10001'],
+      ['disabled account', { username: bob.username, password: bob.password }, '10003'],
+      ['account waiting for activation', { username: nina.username, password: nina.password }, '10030'],
+      ['no password', { username: demo.username }, '0001'],
     ]
     for (const [name, body, code] of cases) {
       const { status, json } = await call('POST', '/client/member/login', { body })
@@ -136,35 +110,37 @@ describe('login', () => {
   })
 
   it('hands out a token in data that opens the full member record', async () => {
-    const token = await login('demo', 'demo1234')
+    const token = await login(demo)
     const { json } = await call('GET', '/client/member/detail', { token })
     expect(Object.keys(json!.data).sort()).toEqual([...USER_INFO_FIELDS].sort())
     expect(json!.data).toMatchObject({ uuid: 'u-demo', nickName: 'Demo', onlineStatus: 0, memberType: 0, cash: 500 })
-    const kinds: Array<[string, string, Record<string, number>]> = [
-      ['max', 'max12345', { memberType: 1 }],
-      ['sara', 'sara1234', { memberType: 2 }],
-      ['lily', 'lily1234', { workState: 2, onlineStatus: 1 }],
+    const kinds: Array<[Account, Record<string, number>]> = [
+      [max, { memberType: 1 }],
+      [sara, { memberType: 2 }],
+      [lily, { workState: 2, onlineStatus: 1 }],
+      [zoe, { cash: 0, memberType: 0, workState: 0, realState: 0, orderState: 0 }],
+      [kim, { orderState: 1 }],
     ]
-    for (const [name, pw, expected] of kinds) {
-      const info = (await call('GET', '/client/member/detail', { token: await login(name, pw) })).json!.data
-      expect(info, name).toMatchObject(expected)
+    for (const [who, expected] of kinds) {
+      const info = (await call('GET', '/client/member/detail', { token: await login(who) })).json!.data
+      expect(info, who.username).toMatchObject({ uuid: who.uuid, ...expected })
     }
   })
 
   it('logs what it received without the token and with the password masked', async () => {
-    const token = await login('demo', 'demo1234')
+    const token = await login(demo)
     await call('GET', '/client/member/detail', { token })
     const log = await requestLog(srv.url)
     expect(log.map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
       'POST /client/member/login 200',
       'GET /client/member/detail 200',
     ])
-    expect(log[0].body).toEqual({ username: 'demo', password: '***', cid: 'cid-1', loginTerminal: 'app', language: 'en' })
+    expect(log[0].body).toEqual({ username: 'demo', password: '***', cid: '', loginTerminal: 'app', language: 'en' })
     expect(log[1].memberUuid).toBe('u-demo')
     const text = JSON.stringify(log)
     expect(text).not.toContain(token)
-    expect(text).not.toContain('demo1234')
-    expect(await secrets(srv.url)).toEqual(expect.arrayContaining([token, 'demo1234', 'lily1234']))
+    expect(text).not.toContain(demo.password)
+    expect(await secrets(srv.url)).toEqual(expect.arrayContaining([token, demo.password, lily.password]))
   })
 })
 
@@ -188,7 +164,7 @@ describe('registration', () => {
 
   it('refuses a taken name, a bad invite code and missing fields', async () => {
     const cases: Array<[string, Record<string, unknown>, string]> = [
-      ['taken name', { username: 'demo' }, '300002'],
+      ['taken name', { username: demo.username }, '300002'],
       ['unknown invite code', { inviteCode: 'NOPE00' }, '300006'],
       ['no nickname', { nickName: '' }, '0001'],
     ]
@@ -199,7 +175,7 @@ describe('registration', () => {
 
   it('creates a member who signs in right away and whose own invite code then works', async () => {
     expect((await call('POST', '/client/member/register', { body: form({ inviteCode: 'CORVANE' }) })).json?.code).toBe('0000')
-    const token = await login('newbie', 'pa ss/word?')
+    const token = await login({ username: 'newbie', password: 'pa ss/word?', uuid: '', nickName: 'Newbie' })
     expect(await secrets(srv.url)).toContain('pa ss/word?')
     const info = (await call('GET', '/client/member/detail', { token })).json!.data
     expect(info).toMatchObject({ nickName: 'Newbie', sex: 1, birthday: '2000-01-01', avatarUrl: 'seed/avatar-demo.png', memberType: 0, cash: 0 })
@@ -214,31 +190,30 @@ describe('registration', () => {
 
 describe('another member and the unread count', () => {
   it('gives the chat peer record with presence and block state', async () => {
-    const token = await login('demo', 'demo1234')
+    const token = await login(demo)
     const lily = (await call('GET', '/client/member/selectOtherMemberDetail/u-lily', { token })).json!
     expect(lily.data).toMatchObject({ uuid: 'u-lily', nickName: 'Lily', onlineStatus: 1, blackStatus: 0, workState: 2 })
-    srv.state.blacklist.set('u-demo', new Set(['u-sara']))
+    srv.state.chat.blacklist.set('u-demo', new Set(['u-sara']))
     const sara = (await call('GET', '/client/member/selectOtherMemberDetail/u-sara', { token })).json!
     expect(sara.data).toMatchObject({ onlineStatus: 0, blackStatus: 1 })
     expect((await call('GET', '/client/member/selectOtherMemberDetail/u-none', { token })).json?.code).toBe('0002')
   })
 
   it('counts unread messages per member from the state', async () => {
-    const demo = await login('demo', 'demo1234')
-    const lily = await login('lily', 'lily1234')
+    const [demoToken, lilyToken] = [await login(demo), await login(lily)]
     const unread = async (token: string) => (await call('GET', '/client/member/chat/queryChatUnReadNum', { token })).json!.data
-    expect(await unread(demo)).toBe(3)
-    expect(await unread(lily)).toBe(0)
-    srv.state.addUnread('u-lily', 'u-demo', 2)
-    srv.state.clearUnread('u-demo', 'u-lily')
-    expect(await unread(demo)).toBe(1)
-    expect(await unread(lily)).toBe(2)
+    expect(await unread(demoToken)).toBe(3)
+    expect(await unread(lilyToken)).toBe(0)
+    srv.state.chat.addUnread('u-lily', 'u-demo', 2)
+    srv.state.chat.clearUnread('u-demo', 'u-lily')
+    expect(await unread(demoToken)).toBe(1)
+    expect(await unread(lilyToken)).toBe(2)
   })
 })
 
 describe('scripted replies', () => {
   it('answer the next calls of a path, then the real handler takes over', async () => {
-    const token = await login('demo', 'demo1234')
+    const token = await login(demo)
     await scriptReply(srv.url, { method: 'GET', path: '/client/member/detail', status: 500, times: 2 })
     expect((await call('GET', '/client/member/detail', { token })).status).toBe(500)
     expect((await call('GET', '/client/member/detail', { token })).status).toBe(500)
@@ -246,7 +221,7 @@ describe('scripted replies', () => {
   })
 
   it('send the given envelope, also for paths without a handler and by prefix', async () => {
-    const token = await login('demo', 'demo1234')
+    const token = await login(demo)
     await scriptReply(srv.url, { method: 'GET', path: '/client/version/getLastVersion', code: '0000', data: { version: '0.9.0', websiteRes: { systemDomain: 'x' } } })
     await scriptReply(srv.url, { method: 'PUT', path: '/client/member/vip/activateVip/p1', code: '0000', data: false })
     await scriptReply(srv.url, { method: 'GET', path: '/client/home/detail/*', code: '32000', msg: 'too many views' })
@@ -260,24 +235,10 @@ describe('scripted replies', () => {
   it('do not get past the token check', async () => {
     await scriptReply(srv.url, { method: 'GET', path: '/client/member/detail', code: '0000', data: {} })
     expect((await call('GET', '/client/member/detail')).status).toBe(401)
-    const token = await login('demo', 'demo1234')
+    const token = await login(demo)
     expect((await call('GET', '/client/member/detail', { token })).json?.data).toEqual({})
   })
 })
-
-function mp4(width: number, height: number): Buffer {
-  const box = (type: string, ...content: Buffer[]) => {
-    const body = Buffer.concat(content)
-    const head = Buffer.alloc(8)
-    head.writeUInt32BE(8 + body.length)
-    head.write(type, 4, 'ascii')
-    return Buffer.concat([head, body])
-  }
-  const tkhd = Buffer.alloc(84)
-  tkhd.writeUInt32BE(width * 65536, 76)
-  tkhd.writeUInt32BE(height * 65536, 80)
-  return Buffer.concat([box('ftyp', Buffer.from('isom0000')), box('moov', box('mvhd', Buffer.alloc(100)), box('trak', box('tkhd', tkhd))), box('mdat', Buffer.alloc(64, 7))])
-}
 
 describe('upload', () => {
   async function upload(file: Blob | null, name: string, fields: Record<string, string> = {}, token?: string) {
@@ -289,7 +250,7 @@ describe('upload', () => {
   }
 
   it('stores a picture with its size and serves it at the address it gives', async () => {
-    const token = await login('demo', 'demo1234')
+    const token = await login(demo)
     const png = makePng(30, 20, '#112233')
     const { json } = await upload(new Blob([new Uint8Array(png)], { type: 'image/png' }), 'shot.png', { fileType: '2' }, token)
     expect(json?.code).toBe('0000')
@@ -309,8 +270,8 @@ describe('upload', () => {
   })
 
   it('gives a video its picture size and a cover picture of the same proportion', async () => {
-    const token = await login('demo', 'demo1234')
-    const { json } = await upload(new Blob([new Uint8Array(mp4(1280, 720))], { type: 'video/mp4' }), 'clip.mp4', { fileType: '1' }, token)
+    const token = await login(demo)
+    const { json } = await upload(new Blob([new Uint8Array(makeMp4(1280, 720))], { type: 'video/mp4' }), 'clip.mp4', { fileType: '1' }, token)
     const r = json!.data
     expect(r).toMatchObject({ imageWidth: 1280, imageHeight: 720 })
     expect(r.storePath).toMatch(/\.mp4$/)
@@ -321,7 +282,7 @@ describe('upload', () => {
   })
 
   it('keeps a voice recording as it is, without sizes or cover', async () => {
-    const token = await login('demo', 'demo1234')
+    const token = await login(demo)
     const { json } = await upload(new Blob(['ID3 fake mp3'], { type: 'audio/mpeg' }), 'blob', {}, token)
     expect(json!.data.storePath).toMatch(/\.mp3$/)
     expect(json!.data).not.toHaveProperty('imageWidth')
@@ -333,7 +294,7 @@ describe('upload', () => {
     const png = new Blob([new Uint8Array(makePng(2, 2, '#000000'))], { type: 'image/png' })
     expect((await upload(png, 'a.png')).json?.code).toBe('0000')
     expect((await upload(png, 'a.png', {}, 'no-such-token')).status).toBe(401)
-    const token = await login('demo', 'demo1234')
+    const token = await login(demo)
     expect((await upload(null, '', { fileType: '2' }, token)).json?.code).toBe('0001')
     await scriptReply(srv.url, { method: 'POST', path: '/client/file/uploadFile', code: '50001' })
     expect((await upload(png, 'a.png', {}, token)).json).toEqual({ code: '50001', data: null })
@@ -360,25 +321,17 @@ describe('routing', () => {
 })
 
 describe('serving the built app', () => {
-  let app: RunningServer
-  let dir: string
-
-  beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-app-'))
-    fs.mkdirSync(path.join(dir, 'dist/assets'), { recursive: true })
-    fs.writeFileSync(path.join(dir, 'dist/index.html'), '<!doctype html><title>app</title>')
-    fs.writeFileSync(path.join(dir, 'dist/assets/index-abc.js'), 'console.log(1)')
-    fs.writeFileSync(path.join(dir, 'dist/assets/a b.svg'), '<svg/>')
-    fs.writeFileSync(path.join(dir, 'outside.txt'), 'not for the browser')
-    app = await startServer({ port: 0, appDir: path.join(dir, 'dist'), quiet: true })
-  })
-  afterAll(async () => {
-    await app.close()
-    fs.rmSync(dir, { recursive: true, force: true })
-  })
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-app-'))
+  fs.mkdirSync(path.join(dir, 'dist/assets'), { recursive: true })
+  fs.writeFileSync(path.join(dir, 'dist/index.html'), '<!doctype html><title>app</title>')
+  fs.writeFileSync(path.join(dir, 'dist/assets/index-abc.js'), 'console.log(1)')
+  fs.writeFileSync(path.join(dir, 'dist/assets/a b.svg'), '<svg/>')
+  fs.writeFileSync(path.join(dir, 'outside.txt'), 'not for the browser')
+  const app = useServer({ appDir: path.join(dir, 'dist'), reset: false })
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
 
   const rawGet = (p: string) =>
-    new Promise<number>((resolve, reject) => http.get({ host: '127.0.0.1', port: app.port, path: p }, (res) => (res.resume(), resolve(res.statusCode ?? 0))).on('error', reject))
+    new Promise<number>((resolve, reject) => http.get({ host: '127.0.0.1', port: app.server.port, path: p }, (res) => (res.resume(), resolve(res.statusCode ?? 0))).on('error', reject))
 
   it('serves index.html at / and assets with their types, nothing outside the folder', async () => {
     const cases: Array<[string, number, string | null]> = [

@@ -145,7 +145,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const query = Object.fromEntries(new URLSearchParams(search))
     const tokenHeader = req.headers.token
     const token = typeof tokenHeader === 'string' ? tokenHeader : ''
-    const member = state.memberByToken(token) ?? null
+    const member = state.sessions.memberByToken(token) ?? null
 
     const boundary = boundaryOf(req.headers['content-type'])
     const { data, tooLarge } = await readBody(req, boundary ? UPLOAD_LIMIT : JSON_LIMIT)
@@ -156,7 +156,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     let reply: Reply | null = null
 
     const finish = () => {
-      state.logRequest({ method, path: shownPath, query, body: logged, memberUuid: member?.uuid ?? null, status, code: reply?.code ?? null })
+      state.requests.record({ method, path: shownPath, query, body: logged, memberUuid: member?.uuid ?? null, status, code: reply?.code ?? null })
       log(`[devserver] ${method} ${shownPath} ${status}${reply ? ` ${reply.code}` : ''}`)
     }
 
@@ -196,40 +196,44 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     } catch {
       /* keep the raw form */
     }
-    const script = state.takeScript(method, rawPath) ?? (decodedPath !== rawPath ? state.takeScript(method, decodedPath) : undefined)
+    const paths = decodedPath === rawPath ? [rawPath] : [rawPath, decodedPath]
+    // What goes back: an envelope, or an empty body (a scripted bare status).
+    let out: Reply | null = null
+    const script = state.requests.takeScript(method, paths)
     if (script) {
       status = script.status ?? 200
-      const scripted = script.code !== undefined || script.msg !== undefined || script.data !== undefined
-      if (scripted) {
-        reply = { code: script.code ?? '0000', data: script.data ?? null }
+      if (script.code !== undefined || script.msg !== undefined || script.data !== undefined) {
+        out = reply = { code: script.code ?? '0000', data: script.data ?? null }
         if (script.msg !== undefined) reply.msg = script.msg
         if (script.total !== undefined) reply.total = script.total
-        sendJson(res, status, reply)
-      } else {
-        res.writeHead(status, CORS)
-        res.end()
       }
-      return finish()
-    }
-
-    if (!found) {
+    } else if (!found) {
       log(`[devserver] no route for ${method} ${shownPath}`)
-      sendJson(res, (status = 404), { code: '0002', msg: 'no such route' })
-      return finish()
+      status = 404
+      out = { code: '0002', msg: 'no such route' }
+    } else {
+      const ctx: Ctx = { method: method as Method, path: rawPath, params: found.params, query, body, form, origin: originOf(req, selfUrl), req }
+      try {
+        const r = found.route
+        // the token check above leaves a member for every route that is not public
+        reply = await (r.public ? r.handler({ ...ctx, member }) : r.handler({ ...ctx, member: member as Member, token }))
+      } catch (e) {
+        console.error(`[devserver] ${method} ${shownPath} failed:`, e)
+        status = 500
+        reply = { code: '9999', msg: 'Internal system error' }
+      }
+      out = envelope(reply)
     }
-
-    const ctx: Ctx = { method: method as Method, path: rawPath, params: found.params, query, body, form, origin: originOf(req, selfUrl), req }
-    try {
-      const r = found.route
-      // the token check above leaves a member for every route that is not public
-      reply = await (r.public ? r.handler({ ...ctx, member }) : r.handler({ ...ctx, member: member as Member, token }))
-      sendJson(res, 200, envelope(reply))
-    } catch (e) {
-      console.error(`[devserver] ${method} ${shownPath} failed:`, e)
-      reply = { code: '9999', msg: 'Internal system error' }
-      sendJson(res, (status = 500), envelope(reply))
-    }
+    // Logged as it is answered, so a test sees the request arrive while its reply is held.
     finish()
+    const held = state.requests.takeHold(method, paths)
+    if (held > 0) await new Promise((resolve) => setTimeout(resolve, held).unref())
+    if (res.destroyed) return
+    if (out) sendJson(res, status, out)
+    else {
+      res.writeHead(status, CORS)
+      res.end()
+    }
   }
 
   function files(req: IncomingMessage, res: ServerResponse, rawPath: string): void {
@@ -239,7 +243,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     } catch {
       return notFound(res)
     }
-    const file = state.file(storePath)
+    const file = state.files.get(storePath)
     if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) return notFound(res)
     serveBytes(req, res, file.data, file.contentType)
   }

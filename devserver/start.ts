@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { accounts } from './accounts'
 import { startServer } from './server'
 
 // `npm run devserver` (API only, for `vite` on its own port) or `npm start` (`--serve-app`: the built app too).
@@ -15,11 +16,6 @@ if (serveApp && !fs.existsSync(path.join(appDir, 'index.html'))) {
   process.exit(1)
 }
 
-const seed = JSON.parse(fs.readFileSync(new URL('./seed.json', import.meta.url), 'utf8')) as {
-  members: Array<{ username: string; password: string; uuid: string }>
-}
-const demo = seed.members.find((m) => m.username === 'demo') ?? seed.members[0]
-
 const server = await startServer({ port, appDir: serveApp ? appDir : undefined }).catch((e: NodeJS.ErrnoException) => {
   console.error(e.code === 'EADDRINUSE' ? `[devserver] port ${port} is taken; set PORT to another one` : `[devserver] could not start: ${e.message}`)
   process.exit(1)
@@ -27,7 +23,7 @@ const server = await startServer({ port, appDir: serveApp ? appDir : undefined }
 console.log(`[devserver] listening on ${server.url} (REST /client/, realtime ${server.url.replace(/^http/, 'ws')}/ws)`)
 if (serveApp) console.log(`[devserver] open ${server.url}/ in a browser`)
 // A published fixture account, printed on purpose so a newcomer can sign in.
-console.log(`[devserver] demo account: ${demo.username} / ${demo.password}`)
+console.log(`[devserver] demo account: ${accounts.demo.username} / ${accounts.demo.password}`)
 
 const stop = () => {
   server.close().then(() => process.exit(0))

@@ -1,20 +1,18 @@
 // @vitest-environment node
 import { Client, type IMessage } from '@stomp/stompjs'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
-import { startServer, type RunningServer } from './server'
+import { accounts } from './accounts'
 import { dropConnections, pushFrame, resetServer, subscriptions } from './testClient'
+import { useServer } from './testServer'
 
-let srv: RunningServer
+const srv = useServer()
 let wsUrl: string
 const open: WebSocket[] = []
 
-beforeAll(async () => {
-  srv = await startServer({ port: 0, quiet: true })
+beforeAll(() => {
   wsUrl = srv.url.replace(/^http/, 'ws') + '/ws'
 })
-afterAll(() => srv.close())
-beforeEach(() => resetServer(srv.url))
 afterEach(() => {
   vi.useRealTimers()
   for (const ws of open.splice(0)) ws.terminate()
@@ -26,14 +24,6 @@ interface InFrame {
   body: string
 }
 
-async function tokenOf(username: string, password: string): Promise<string> {
-  const res = await fetch(`${srv.url}/client/member/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  })
-  return ((await res.json()) as { data: { token: string } }).data.token
-}
 
 /** A bare WebSocket speaking STOMP by hand, reading the server's output independently of the server's parser. */
 class RawStomp {
@@ -105,7 +95,7 @@ const subscribe = (id: string, destination: string, receipt?: string) =>
 
 describe('STOMP session', () => {
   it('reads frames split over messages and several in one, and delivers pushed frames to own topics', async () => {
-    const token = await tokenOf('demo', 'demo1234')
+    const token = await srv.login(accounts.demo)
     const c = await RawStomp.open()
     c.send('CONN', `ECT\naccept-version:1.2\nheart-beat:10000,10000\nto`, `ken:${token}\n\n\0`)
     const connected = await c.command('CONNECTED')
@@ -141,7 +131,7 @@ describe('STOMP session', () => {
   })
 
   it('takes the token from the opening request when CONNECT carries none', async () => {
-    const c = await RawStomp.open({ token: await tokenOf('lily', 'lily1234') })
+    const c = await RawStomp.open({ token: await srv.login(accounts.lily) })
     c.send('CONNECT\naccept-version:1.2\nheart-beat:0,0\n\n\0')
     expect((await c.command('CONNECTED')).headers.version).toBe('1.2')
     c.send(subscribe('a', '/user/u-lily/call', 'ok'))
@@ -149,7 +139,7 @@ describe('STOMP session', () => {
   })
 
   it('refuses an unknown token, frames before CONNECT and topics of other members', async () => {
-    const demo = await tokenOf('demo', 'demo1234')
+    const demo = await srv.login(accounts.demo)
     const cases: Array<[string, (c: RawStomp) => Promise<void>, number]> = [
       ['unknown token', async (c) => void c.send(`CONNECT\naccept-version:1.2\ntoken:${'0'.repeat(48)}\n\n\0`), 1000],
       ['subscribe before connect', async (c) => void c.send(subscribe('x', '/user/u-demo/call')), 1002],
@@ -173,7 +163,7 @@ describe('STOMP session', () => {
 
   it('stops delivery after UNSUBSCRIBE and answers DISCONNECT with its receipt, then closes normally', async () => {
     const c = await RawStomp.open()
-    await c.connect(await tokenOf('demo', 'demo1234'))
+    await c.connect(await srv.login(accounts.demo))
     c.send(subscribe('s', '/user/u-demo/window/msg', 'sub'))
     await c.frame((f) => f.headers['receipt-id'] === 'sub')
     c.send('UNSUBSCRIBE\nid:s\n\n\0')
@@ -186,7 +176,7 @@ describe('STOMP session', () => {
 
   it('sends heart-beats at the agreed interval, and none when the client asks for none', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const token = await tokenOf('demo', 'demo1234')
+    const token = await srv.login(accounts.demo)
     const beating = await RawStomp.open()
     await beating.connect(token, '0,2000') // the server's 10000 ms is the slower of the two
     const silent = await RawStomp.open()
@@ -208,7 +198,7 @@ describe('STOMP session', () => {
 
 describe('dropping connections', () => {
   it('ends connections so the client sees the chosen close code', async () => {
-    const token = await tokenOf('demo', 'demo1234')
+    const token = await srv.login(accounts.demo)
     for (const code of [1006, 4001, 1000, 1011]) {
       const c = await RawStomp.open()
       await c.connect(token)
@@ -218,7 +208,7 @@ describe('dropping connections', () => {
   })
 
   it('drops only the named member and reports presence from the open connection', async () => {
-    const demoToken = await tokenOf('demo', 'demo1234')
+    const demoToken = await srv.login(accounts.demo)
     const online = async () => {
       const res = await fetch(`${srv.url}/client/member/detail`, { headers: { token: demoToken } })
       return ((await res.json()) as { data: { onlineStatus: number } }).data.onlineStatus
@@ -227,7 +217,7 @@ describe('dropping connections', () => {
     const demo = await RawStomp.open()
     await demo.connect(demoToken)
     const sara = await RawStomp.open()
-    await sara.connect(await tokenOf('sara', 'sara1234'))
+    await sara.connect(await srv.login(accounts.sara))
     expect(await online()).toBe(1)
 
     await dropConnections(srv.url, { uuid: 'u-demo' })
@@ -243,7 +233,7 @@ describe('dropping connections', () => {
 
 describe('with the STOMP client library', () => {
   it('connects with the token in CONNECT, subscribes and receives', async () => {
-    const token = await tokenOf('demo', 'demo1234')
+    const token = await srv.login(accounts.demo)
     const got: IMessage[] = []
     const client = new Client({
       webSocketFactory: () => {

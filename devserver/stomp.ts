@@ -232,7 +232,7 @@ export class StompHub implements Broker {
   private onConnect(session: Session, f: Frame): void {
     if (session.memberUuid) return this.fail(session, 'Already connected', 1002)
     const token = f.headers.token || session.upgradeToken
-    const member = this.state.memberByToken(token)
+    const member = this.state.sessions.memberByToken(token)
     if (!member) {
       // A normal close: the client must not retry a token that the server will never accept.
       return this.fail(session, 'Invalid Token', 1000)

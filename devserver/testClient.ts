@@ -5,10 +5,14 @@ import type { SubscriptionInfo } from './stomp'
 
 export type { LoggedRequest, SubscriptionInfo }
 
-export interface ScriptedReplyInput {
+/** Which calls a rule applies to: a method and a path. */
+export interface CallMatch {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
-  /** The path as the client sends it ("/client/member/detail"); a trailing "*" matches any rest. */
+  /** The path as the client sends it ("/client/member/detail"), or percent-decoded; a trailing "*" matches any rest. */
   path: string
+}
+
+export interface ScriptedReplyInput extends CallMatch {
   /** HTTP status; 200 when absent. Without code, msg and data the body is empty. */
   status?: number
   code?: string
@@ -16,6 +20,25 @@ export interface ScriptedReplyInput {
   data?: unknown
   total?: number
   /** How many calls get this answer; 1 when absent. */
+  times?: number
+  /** How many matching calls still get their real reply first; 0 when absent. */
+  after?: number
+}
+
+export interface FailedCallInput extends CallMatch {
+  /** Which call fails, counted from 1 from now on; the calls before it get their real replies. */
+  nth: number
+  /** An HTTP status (with an empty body unless a code is given), or */
+  status?: number
+  /** an envelope code, with its `msg`. */
+  code?: string
+  msg?: string
+}
+
+export interface HeldReplyInput extends CallMatch {
+  /** How long the reply waits before it leaves (the handler has already run). */
+  ms: number
+  /** How many calls are held; 1 when absent. */
   times?: number
 }
 
@@ -45,9 +68,29 @@ export async function dropConnections(url: string, opts: { uuid?: string; code?:
   return (await call<{ dropped: number }>(url, 'POST', 'drop', opts)).dropped
 }
 
-/** The next `times` calls of the path get this answer instead of the real one (after the token check). */
+/**
+ * The next `times` calls of the path get this answer instead of the real one (after the token
+ * check); with `after`, only once that many calls of the path have had their real replies.
+ */
 export async function scriptReply(url: string, reply: ScriptedReplyInput): Promise<void> {
   await call(url, 'POST', 'script', reply)
+}
+
+/**
+ * The `nth` matching call from now on fails with an HTTP status (empty body) or an envelope code;
+ * the calls before it and after it get their real replies.
+ */
+export async function failCall(url: string, { nth, ...reply }: FailedCallInput): Promise<void> {
+  if (!Number.isInteger(nth) || nth < 1) throw new Error(`[devserver] failCall: nth must be 1 or more, not ${nth}`)
+  await scriptReply(url, { ...reply, after: nth - 1, times: 1 })
+}
+
+/**
+ * The next `times` matching calls are answered as usual, but each reply leaves only after `ms`:
+ * a slow or hanging server. The request log shows the call as soon as it was answered.
+ */
+export async function holdReply(url: string, hold: HeldReplyInput): Promise<void> {
+  await call(url, 'POST', 'hold', hold)
 }
 
 /** Revokes one token, or every token of a member; resolves to how many were live. */

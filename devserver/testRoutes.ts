@@ -13,6 +13,17 @@ function reply(res: ServerResponse, status: number, body: unknown): void {
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
+// Long enough to outlast the client's 60 s time-out.
+const HOLD_MAX_MS = 10 * 60 * 1000
+
+/** The calls a script or hold applies to, or what is wrong with the request. */
+function matchOf(body: Json): { method: string; path: string; times: number } | string {
+  if (!isText(body.method) || !isText(body.path)) return 'method and path required'
+  const times = body.times === undefined ? 1 : Number(body.times)
+  if (!Number.isInteger(times) || times < 1) return 'times must be 1 or more'
+  return { method: body.method.toUpperCase(), path: body.path, times }
+}
+
 export function handleTestRoute(req: IncomingMessage, res: ServerResponse, path: string, body: Json, state: State, hub: StompHub): void {
   const route = `${req.method} ${path}`
   switch (route) {
@@ -30,36 +41,44 @@ export function handleTestRoute(req: IncomingMessage, res: ServerResponse, path:
       return reply(res, 200, { dropped: hub.drop(uuid, code) })
     }
     case 'POST /__test/script': {
-      if (!isText(body.method) || !isText(body.path)) return reply(res, 400, { error: 'method and path required' })
-      const times = body.times === undefined ? 1 : Number(body.times)
-      if (!Number.isInteger(times) || times < 1) return reply(res, 400, { error: 'times must be 1 or more' })
+      const match = matchOf(body)
+      if (typeof match === 'string') return reply(res, 400, { error: match })
       if (body.status === undefined && body.code === undefined) return reply(res, 400, { error: 'status or code required' })
-      state.scripts.push({
-        method: body.method.toUpperCase(),
-        path: body.path,
+      const after = body.after === undefined ? 0 : Number(body.after)
+      if (!Number.isInteger(after) || after < 0) return reply(res, 400, { error: 'after must be 0 or more' })
+      state.requests.scripts.push({
+        ...match,
         status: body.status === undefined ? undefined : Number(body.status),
         code: body.code === undefined ? undefined : String(body.code),
         msg: typeof body.msg === 'string' ? body.msg : undefined,
         data: body.data,
         total: typeof body.total === 'number' ? body.total : undefined,
-        times,
+        after,
       })
       return reply(res, 200, { ok: true })
     }
+    case 'POST /__test/hold': {
+      const match = matchOf(body)
+      if (typeof match === 'string') return reply(res, 400, { error: match })
+      const ms = Number(body.ms)
+      if (!Number.isInteger(ms) || ms < 1 || ms > HOLD_MAX_MS) return reply(res, 400, { error: `ms must be 1 to ${HOLD_MAX_MS}` })
+      state.requests.holds.push({ ...match, ms })
+      return reply(res, 200, { ok: true })
+    }
     case 'POST /__test/revoke': {
-      if (isText(body.token)) return reply(res, 200, { revoked: state.revokeToken(body.token) ? 1 : 0 })
-      if (isText(body.uuid)) return reply(res, 200, { revoked: state.revokeTokensOf(body.uuid) })
+      if (isText(body.token)) return reply(res, 200, { revoked: state.sessions.revokeToken(body.token) ? 1 : 0 })
+      if (isText(body.uuid)) return reply(res, 200, { revoked: state.sessions.revokeTokensOf(body.uuid) })
       return reply(res, 400, { error: 'token or uuid required' })
     }
     case 'GET /__test/requests':
-      return reply(res, 200, { requests: state.requests })
+      return reply(res, 200, { requests: state.requests.log })
     case 'DELETE /__test/requests':
-      state.requests = []
+      state.requests.log = []
       return reply(res, 200, { ok: true })
     case 'GET /__test/subscriptions':
       return reply(res, 200, { subscriptions: hub.subscriptions() })
     case 'GET /__test/secrets':
-      return reply(res, 200, state.secrets())
+      return reply(res, 200, state.sessions.secrets())
     default:
       return reply(res, 404, { error: `no test route ${route}` })
   }

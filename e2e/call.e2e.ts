@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { requestLog, subscriptions } from '../devserver/testClient'
-import { pricesOf, roomIdOf } from '../devserver/seedChat'
 import { currentRoute, loginAs, observations, openApp, until, useSuite, type AppHandle } from './harness'
 import { ROUTES } from '../src/pages.config'
 
@@ -60,8 +59,8 @@ describe('calls between two members', () => {
   it('A calls B by video, B rings without the room open, answers, both talk and see each other; A hangs up and B’s page closes', async () => {
     const a = await member('demo', 'demo1234', A)
     const b = await member('lily', 'lily1234', B)
-    const roomUuid = roomIdOf(suite.backend.state, A, B)
-    const cashBefore = suite.backend.state.member(A)!.cash
+    const roomUuid = suite.backend.state.chat.roomIdOf(A, B)
+    const cashBefore = suite.backend.state.members.get(A)!.cash
 
     await placeCall(a.page, roomUuid)
     await waitStatus(a.page, 'A', '1')
@@ -88,7 +87,7 @@ describe('calls between two members', () => {
     await until('both answer reports and charges', async () =>
       (await reports(A, 'answerCall')) && (await reports(B, 'answerCall')) && (await reports(A, 'payCall')) && (await reports(B, 'payCall')),
     )
-    expect(suite.backend.state.member(A)!.cash).toBe(cashBefore - pricesOf(suite.backend.state, B).onlineVideoPrice)
+    expect(suite.backend.state.members.get(A)!.cash).toBe(cashBefore - suite.backend.state.chat.pricesOf(B).onlineVideoPrice)
     expect((await observations(b.page, 'vibrate')).length).toBeGreaterThan(0)
 
     await a.page.locator('[data-testid=call-hang-up]').click()
@@ -109,7 +108,7 @@ describe('calls between two members', () => {
   it('A calls and cancels before B answers, and B’s ringing page closes', async () => {
     const a = await member('demo', 'demo1234', A)
     const b = await member('lily', 'lily1234', B)
-    await placeCall(a.page, roomIdOf(suite.backend.state, A, B))
+    await placeCall(a.page, suite.backend.state.chat.roomIdOf(A, B))
     await waitStatus(b.page, 'B', '2')
     await waitStatus(a.page, 'A', '1')
     await until('A’s invitation sent', () => reports(A, 'sendCall'))

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { requestLog } from '../devserver/testClient'
-import { roomIdOf, roomMessages } from '../devserver/seedChat'
 import { ROOM, openRoom as openRoomOf, room, rowsIn } from './chatRoom'
 import { currentRoute, loginAs, nav, observations, useSuite, type AppHandle, type Session } from './harness'
 import { ROUTES } from '../src/pages.config'
@@ -34,7 +33,7 @@ async function newestOf(page: Page, kind: string) {
 }
 
 const toasts = async (page: Page) => (await observations(page, 'toast')).map((o) => o.detail as string)
-const cash = (uuid: string) => suite.backend.state.member(uuid)!.cash
+const cash = (uuid: string) => suite.backend.state.members.get(uuid)!.cash
 const mine = async (uuid: string, path: string) => (await requestLog(suite.backend.url)).filter((r) => r.memberUuid === uuid && r.path.includes(path))
 
 describe('gifts and red envelopes between two members', () => {
@@ -64,7 +63,7 @@ describe('gifts and red envelopes between two members', () => {
     expect(cash(A)).toBe(470)
     const giving = (await requestLog(suite.backend.url)).filter((r) => r.memberUuid === A && /givingGifts|sendMsg/.test(r.path))
     expect(giving.map((r) => r.path.split('/').pop())).toEqual(['givingGifts', 'sendMsg'])
-    expect(giving[0].body).toEqual({ friendUuid: B, roomId: roomIdOf(suite.backend.state, A, B), giftQuantity: 3, giftUuid: 'gift-rose' })
+    expect(giving[0].body).toEqual({ friendUuid: B, roomId: suite.backend.state.chat.roomIdOf(A, B), giftQuantity: 3, giftUuid: 'gift-rose' })
     expect(giving[1].body).toMatchObject({ contentType: 7, content: 'seed/chat/gift-rose.png', extendContent: '{"giftQuantity":3,"name":"Rose"}' })
 
     // A red envelope: a leading zero is refused, 20 goes.
@@ -97,7 +96,7 @@ describe('gifts and red envelopes between two members', () => {
     expect(await bBubble.innerText()).toContain('Claimed')
     expect(cash(B)).toBe(lilyBefore + 20)
     const [received] = await mine(B, '/receiveRedEnvelope/')
-    const envelopeMsg = roomMessages(suite.backend.state, roomIdOf(suite.backend.state, A, B)).at(-1)!
+    const envelopeMsg = suite.backend.state.chat.roomMessages(suite.backend.state.chat.roomIdOf(A, B)).at(-1)!
     expect(received.path).toBe(`/client/member/chat/receiveRedEnvelope/${envelopeMsg.content}/${envelopeMsg.uuid}`)
     expect((await mine(B, '/queryChatHistoryRecord')).length).toBe(1)
 
@@ -125,7 +124,7 @@ describe('the more menu', () => {
   it('blocks and unblocks the peer after asking, and deleting the chat empties the room', async () => {
     const a = await openRoom(await loginAs(suite.backend, 'demo', 'demo1234'), B)
     const pa = a.page
-    const roomId = roomIdOf(suite.backend.state, A, B)
+    const roomId = suite.backend.state.chat.roomIdOf(A, B)
     await expect.poll(() => rowsIn(pa).count()).toBe(30)
 
     await inRoom(pa, 'chat-more').click()
@@ -136,14 +135,14 @@ describe('the more menu', () => {
     expect(await confirm.innerText()).toContain('Are you sure you want to block this user?')
     await confirm.locator('[data-testid=modal-confirm]').click()
     await expect.poll(() => toasts(pa)).toContain('Blocked successfully!')
-    expect(suite.backend.state.isBlocked(A, B)).toBe(true)
+    expect(suite.backend.state.chat.isBlocked(A, B)).toBe(true)
 
     await inRoom(pa, 'chat-more').click()
     expect(await inRoom(pa, 'more-block').innerText()).toBe('Unblock user')
     await inRoom(pa, 'more-block').click()
     await confirm.locator('[data-testid=modal-confirm]').click()
     await expect.poll(() => toasts(pa)).toContain('Unblocked successfully!')
-    expect(suite.backend.state.isBlocked(A, B)).toBe(false)
+    expect(suite.backend.state.chat.isBlocked(A, B)).toBe(false)
 
     await inRoom(pa, 'chat-more').click()
     await inRoom(pa, 'more-del').click()
@@ -151,7 +150,7 @@ describe('the more menu', () => {
     await confirm.locator('[data-testid=modal-confirm]').click()
     await expect.poll(() => rowsIn(pa).count()).toBe(0)
     await expect.poll(() => toasts(pa)).toContain('Chat record deleted successfully!')
-    expect(roomMessages(suite.backend.state, roomId)).toEqual([])
+    expect(suite.backend.state.chat.roomMessages(roomId)).toEqual([])
     expect(await pa.evaluate(() => localStorage.getItem('chatMsg_u-demo_to_u-lily'))).toBeNull()
     expect((await mine(A, '/cleanMsg/'))[0].path).toBe(`/client/member/chat/cleanMsg/${roomId}`)
     await a.close()
@@ -168,7 +167,7 @@ describe('placing calls from the room', () => {
     expect(await callPage.getAttribute('data-status')).toBe('1')
     const [path, query] = (await currentRoute(pa)).split('?')
     expect(path).toBe(CALL)
-    expect(Object.fromEntries(new URLSearchParams(query))).toEqual({ roomUuid: roomIdOf(suite.backend.state, A, B), mediaType: '2', status: '1' })
+    expect(Object.fromEntries(new URLSearchParams(query))).toEqual({ roomUuid: suite.backend.state.chat.roomIdOf(A, B), mediaType: '2', status: '1' })
     await expect.poll(() => pa.locator('[data-testid=call-peer]').innerText()).toContain('Lily')
     expect((await mine(A, '/checkCallStatus/')).map((r) => r.path)).toEqual([`/client/member/call/checkCallStatus/${B}`])
 
@@ -178,7 +177,7 @@ describe('placing calls from the room', () => {
   })
 
   it('A with too few coins gets the recharge sheet instead of a call, and from there the wallet', async () => {
-    suite.backend.state.member(A)!.cash = 49
+    suite.backend.state.members.get(A)!.cash = 49
     const a = await openRoom(await loginAs(suite.backend, 'demo', 'demo1234'), B)
     const pa = a.page
     await funcEntry(pa, 'voiceCall')

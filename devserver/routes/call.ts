@@ -1,6 +1,5 @@
 import crypto from 'node:crypto'
 import { ok, refuse, type Router } from '../router'
-import { pricesOf, roomIdOf } from '../seedChat'
 import type { CallRecord, Member, State } from '../state'
 
 // Voice and video calls. A call lives in the chat room of its two members; the caller pays the
@@ -18,7 +17,7 @@ const cancelTopic = (memberUuid: string, roomUuid: string) => `/user/${memberUui
 
 /** The other member of chat room `roomId` when `uuid` is one of its two members. */
 export function roomPeer(state: State, roomId: string, uuid: string): Member | undefined {
-  for (const m of state.members.values()) if (m.uuid !== uuid && roomIdOf(state, uuid, m.uuid) === roomId) return m
+  for (const m of state.members.all()) if (m.uuid !== uuid && state.chat.roomIdOf(uuid, m.uuid) === roomId) return m
   return undefined
 }
 
@@ -34,12 +33,12 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 export function register(r: Router, state: State): void {
   /** The live call of a room that `uuid` takes part in. */
   const callOf = (roomUuid: string, uuid: string): CallRecord | undefined => {
-    const call = state.calls.get(roomUuid)
+    const call = state.calls.byRoom.get(roomUuid)
     return call && call.state !== 'ended' && (call.caller === uuid || call.callee === uuid) ? call : undefined
   }
 
   const inCall = (uuid: string): boolean => {
-    for (const c of state.calls.values()) if ((c.caller === uuid || c.callee === uuid) && isLive(c)) return true
+    for (const c of state.calls.byRoom.values()) if ((c.caller === uuid || c.callee === uuid) && isLive(c)) return true
     return false
   }
 
@@ -54,21 +53,21 @@ export function register(r: Router, state: State): void {
   }
 
   r.get('/client/member/call/checkCallStatus/:friendUuid', ({ member, params }) => {
-    const friend = state.liveMember(params.friendUuid)
+    const friend = state.members.live(params.friendUuid)
     if (!friend || friend.uuid === member.uuid) return refuse('0002')
-    if (!state.isOnline(friend.uuid)) return ok({ status: false, errorMsg: 'The other party is offline' })
-    if (state.isBlocked(friend.uuid, member.uuid)) return ok({ status: false, errorMsg: 'The other party does not accept calls from you' })
+    if (!state.members.isOnline(friend.uuid)) return ok({ status: false, errorMsg: 'The other party is offline' })
+    if (state.chat.isBlocked(friend.uuid, member.uuid)) return ok({ status: false, errorMsg: 'The other party does not accept calls from you' })
     if (inCall(friend.uuid)) return ok({ status: false, errorMsg: 'The other party is in another call' })
     return ok({ status: true, errorMsg: '' })
   })
 
   r.post('/client/member/call/sendCall', ({ member, body }) => {
-    const friend = state.liveMember(text(body.friendUuid))
+    const friend = state.members.live(text(body.friendUuid))
     const roomUuid = text(body.roomUuid)
     const callType = text(body.callType)
     if (!friend || friend.uuid === member.uuid) return refuse('0002')
-    if (roomUuid !== roomIdOf(state, member.uuid, friend.uuid) || (callType !== '1' && callType !== '2')) return refuse('0001')
-    state.calls.set(roomUuid, {
+    if (roomUuid !== state.chat.roomIdOf(member.uuid, friend.uuid) || (callType !== '1' && callType !== '2')) return refuse('0001')
+    state.calls.byRoom.set(roomUuid, {
       roomUuid,
       caller: member.uuid,
       callee: friend.uuid,
@@ -121,7 +120,7 @@ export function register(r: Router, state: State): void {
     if (member.uuid !== call.caller) return ok(!call.short)
     const begun = Math.floor((now - (call.answeredAt ?? now)) / PERIOD_MS) + 1
     if (call.periodsCharged >= begun) return ok(true)
-    const price = Math.max(0, Number(pricesOf(state, call.callee).onlineVideoPrice) || 0)
+    const price = Math.max(0, Number(state.chat.pricesOf(call.callee).onlineVideoPrice) || 0)
     if (member.cash < price) {
       call.short = true
       return ok(false)
@@ -134,7 +133,7 @@ export function register(r: Router, state: State): void {
   r.get('/client/member/call/getAgoraIoToken/:roomUuid', ({ member, params }) => {
     if (!roomPeer(state, params.roomUuid, member.uuid)) return refuse('0002')
     const token = crypto.randomBytes(20).toString('hex')
-    state.rtcGrants.set(token, { channel: params.roomUuid, memberUuid: member.uuid })
+    state.calls.grants.set(token, { channel: params.roomUuid, memberUuid: member.uuid })
     return ok(token)
   })
 }

@@ -3,5 +3,5 @@ import type { State } from '../state'
 
 // Conversations and messages.
 export function register(r: Router, state: State): void {
-  r.get('/client/member/chat/queryChatUnReadNum', ({ member }) => ok(state.unreadTotal(member.uuid)))
+  r.get('/client/member/chat/queryChatUnReadNum', ({ member }) => ok(state.chat.unreadTotal(member.uuid)))
 }

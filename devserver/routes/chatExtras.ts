@@ -1,8 +1,11 @@
 import Decimal from 'decimal.js'
+import { defineArea } from '../area'
+import type { StoredMessage } from '../areas/chat'
+import { seedFile } from '../areas/files'
 import { makePng } from '../media'
 import { ok, refuse, type Router } from '../router'
-import { chatTables, roomIdOf, roomMessages, type StoredMessage } from '../seedChat'
-import { formatTime, newId, type Member, type State } from '../state'
+import type { Member, State } from '../state'
+import { formatTime, newId } from '../util'
 
 // What the chat room does beside messages: gifts (charged to the giver), red envelopes (the
 // amount leaves the sender at sending and reaches the peer when opened; an envelope left
@@ -59,14 +62,10 @@ const GIFTS: Array<Omit<GiftRow, 'imgUrl'> & { imgUrl?: string; color?: string }
   { uuid: 'gift-rocket', name: 'Rocket', price: 1314, color: '#457b9d' },
 ]
 
-const pictures = new Map<string, Buffer>()
-
-const held = new WeakMap<State, { members: State['members']; extras: Extras }>()
-
 /** Seeded red envelope messages get envelopes of their own, so tapping one works in the demo. */
 function seedEnvelopes(state: State, envelopes: Map<string, RedEnvelope>): void {
   const now = Date.now()
-  for (const messages of chatTables(state).messages.values()) {
+  for (const messages of state.chat.messages.values()) {
     for (const m of messages) {
       if (m.contentType !== 8 || envelopes.has(m.content)) continue
       let status: 0 | 1 | 2 = 0
@@ -90,30 +89,31 @@ function seedEnvelopes(state: State, envelopes: Map<string, RedEnvelope>): void 
   }
 }
 
-/** The tables of a server's state; a reset (a new member table) starts them again. */
-export function extrasOf(state: State): Extras {
-  const h = held.get(state)
-  if (h && h.members === state.members) return h.extras
+const EXTRAS = defineArea('chatExtras', (state): Extras => {
   const gifts: GiftRow[] = GIFTS.map((g) => {
     const imgUrl = g.imgUrl ?? `seed/gift/${g.uuid}.png`
-    if (g.color) {
-      let png = pictures.get(imgUrl)
-      if (!png) pictures.set(imgUrl, (png = makePng(96, 96, g.color)))
-      state.putFile(imgUrl, png, 'image/png')
+    const color = g.color
+    if (color) {
+      const png = seedFile(imgUrl, () => ({ data: makePng(96, 96, color), contentType: 'image/png' }))
+      state.files.put(imgUrl, png.data, png.contentType)
     }
     return { uuid: g.uuid, name: g.name, price: g.price, imgUrl }
   })
   const extras: Extras = { gifts, given: [], envelopes: new Map() }
-  held.set(state, { members: state.members, extras })
   seedEnvelopes(state, extras.envelopes)
   return extras
+})
+
+/** The gift catalogue, the gifts given and the red envelopes of a server's state. */
+export function extrasOf(state: State): Extras {
+  return state.area(EXTRAS)
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The two red envelope messages' extension as the server holds it. */
 function rewriteEnvelopeMessages(state: State, e: RedEnvelope): void {
-  for (const m of roomMessages(state, e.roomId)) {
+  for (const m of state.chat.roomMessages(e.roomId)) {
     if (m.contentType === 8 && m.content === e.uuid) m.extendContent = JSON.stringify({ receiveStatus: e.receiveStatus })
   }
 }
@@ -122,7 +122,7 @@ function rewriteEnvelopeMessages(state: State, e: RedEnvelope): void {
 export function refundRedEnvelope(state: State, id: string): boolean {
   const e = extrasOf(state).envelopes.get(id)
   if (!e || e.receiveStatus !== 0) return false
-  const sender = state.member(e.sender)
+  const sender = state.members.get(e.sender)
   if (sender) sender.cash += e.amount
   e.receiveStatus = 2
   rewriteEnvelopeMessages(state, e)
@@ -135,11 +135,11 @@ function refundIfStale(state: State, e: RedEnvelope, now = Date.now()): void {
 
 /** The peer of a send: a live member other than oneself, and the room id the two share. */
 function peerOf(state: State, member: Member, friendUuid: string, roomId: string): { peer: Member } | { refused: ReturnType<typeof refuse> } {
-  const peer = state.liveMember(friendUuid)
+  const peer = state.members.live(friendUuid)
   if (!peer || peer.uuid === member.uuid) return { refused: refuse('0002') }
-  if (roomId !== roomIdOf(state, member.uuid, peer.uuid)) return { refused: refuse('0001') }
-  if (state.isBlocked(member.uuid, peer.uuid)) return { refused: refuse('33000') }
-  if (state.isBlocked(peer.uuid, member.uuid)) return { refused: refuse('33001') }
+  if (roomId !== state.chat.roomIdOf(member.uuid, peer.uuid)) return { refused: refuse('0001') }
+  if (state.chat.isBlocked(member.uuid, peer.uuid)) return { refused: refuse('33000') }
+  if (state.chat.isBlocked(peer.uuid, member.uuid)) return { refused: refuse('33001') }
   return { peer }
 }
 
@@ -186,7 +186,7 @@ export function register(r: Router, state: State): void {
     // Only the two members of the envelope may look at it.
     if (!e || (e.sender !== member.uuid && e.receiver !== member.uuid)) return refuse('0002')
     refundIfStale(state, e)
-    const sender = state.member(e.sender)
+    const sender = state.members.get(e.sender)
     return ok({
       uuid: e.uuid,
       receiveStatus: e.receiveStatus,
@@ -200,7 +200,7 @@ export function register(r: Router, state: State): void {
   r.get('/client/member/chat/receiveRedEnvelope/:id/:msgUuid', ({ member, params }) => {
     const e = extrasOf(state).envelopes.get(params.id)
     if (!e || e.receiver !== member.uuid) return refuse('0002')
-    const message: StoredMessage | undefined = roomMessages(state, e.roomId).find((m) => m.uuid === params.msgUuid)
+    const message: StoredMessage | undefined = state.chat.roomMessages(e.roomId).find((m) => m.uuid === params.msgUuid)
     if (!message || message.contentType !== 8 || message.content !== e.uuid) return refuse('0002')
     refundIfStale(state, e)
     if (e.receiveStatus !== 0) return refuse('0002', e.receiveStatus === 1 ? 'The red envelope has already been opened' : 'The red envelope has been refunded')
@@ -211,26 +211,23 @@ export function register(r: Router, state: State): void {
   })
 
   r.put('/client/member/chat/joinBlackList/:uuid', ({ member, params }) => {
-    const peer = state.liveMember(params.uuid)
+    const peer = state.members.live(params.uuid)
     if (!peer || peer.uuid === member.uuid) return refuse('0002')
-    let mine = state.blacklist.get(member.uuid)
-    if (!mine) state.blacklist.set(member.uuid, (mine = new Set()))
-    mine.add(peer.uuid)
+    state.chat.block(member.uuid, peer.uuid)
     return ok(null)
   })
 
   r.put('/client/member/chat/removeBlackList/:uuid', ({ member, params }) => {
-    if (!state.member(params.uuid)) return refuse('0002')
-    state.blacklist.get(member.uuid)?.delete(params.uuid)
+    if (!state.members.get(params.uuid)) return refuse('0002')
+    state.chat.unblock(member.uuid, params.uuid)
     return ok(null)
   })
 
   // This stand-in keeps one record per room, so clearing empties it for both members.
   r.delete('/client/member/chat/cleanMsg/:roomId', ({ member, params }) => {
-    const tables = chatTables(state)
-    const mine = [...tables.rooms].some(([key, id]) => id === params.roomId && key.split('|').includes(member.uuid))
+    const mine = [...state.chat.rooms].some(([key, id]) => id === params.roomId && key.split('|').includes(member.uuid))
     if (!mine) return refuse('0002')
-    tables.messages.delete(params.roomId)
+    state.chat.messages.delete(params.roomId)
     return ok(null)
   })
 }

@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
-import { startServer, type RunningServer } from '../server'
-import { chatTables, roomIdOf, seedConversation } from '../seedChat'
+import { describe, expect, it } from 'vitest'
 import { resetServer } from '../testClient'
-import { restCalls } from '../testCalls'
+import WebSocket from 'ws'
+import { accounts } from '../accounts'
+import { useServer } from '../testServer'
 
-let srv: RunningServer
-
-beforeAll(async () => {
-  srv = await startServer({ port: 0, quiet: true })
-})
-afterAll(() => srv.close())
-beforeEach(() => resetServer(srv.url))
-
-const { call, login } = restCalls(() => srv.url)
+const srv = useServer()
+const { call, login } = srv
 
 const history = (token: string, friendUuid: string, pageNum: number, firstMsgTime = '') =>
   call('POST', '/client/member/chat/queryChatHistoryRecord', token, { friendUuid, firstMsgTime, pageNum, pageSize: 30 })
@@ -45,8 +37,8 @@ async function listen(token: string, topics: string[]): Promise<{ frames: Array<
 
 describe('chat room routes', () => {
   it('give both members the same room id, the peer prices and the service flag', async () => {
-    const demo = await login('demo', 'demo1234')
-    const lily = await login('lily', 'lily1234')
+    const demo = await login(accounts.demo)
+    const lily = await login(accounts.lily)
     const a = await call('GET', '/client/member/chat/getChatRoomId/u-lily', demo)
     const b = await call('GET', '/client/member/chat/getChatRoomId/u-demo', lily)
     expect(a.data).toBe(b.data)
@@ -59,7 +51,7 @@ describe('chat room routes', () => {
   })
 
   it('count history pages back from the newest message of page 1, oldest first in each page', async () => {
-    const demo = await login('demo', 'demo1234')
+    const demo = await login(accounts.demo)
     const p1 = await history(demo, 'u-lily', 1)
     expect(p1.data).toHaveLength(30)
     const total = p1.total!
@@ -81,20 +73,20 @@ describe('chat room routes', () => {
   })
 
   it('seed every kind of message with its extension', async () => {
-    const demo = await login('demo', 'demo1234')
+    const demo = await login(accounts.demo)
     const kinds = new Set<number>()
     for (let p = 1; p <= 8; p++) for (const m of (await history(demo, 'u-lily', p)).data) kinds.add(m.contentType)
     expect([...kinds].sort((x, y) => x - y)).toEqual([1, 2, 3, 4, 7, 8])
-    const room = roomIdOf(srv.state, 'u-demo', 'u-lily')
-    const voice = chatTables(srv.state).messages.get(room)!.find((m) => m.contentType === 4)!
+    const room = srv.state.chat.roomIdOf('u-demo', 'u-lily')
+    const voice = srv.state.chat.messages.get(room)!.find((m) => m.contentType === 4)!
     const res = await fetch(`${srv.url}/files/${voice.content}`)
     expect(res.headers.get('content-type')).toBe('audio/mpeg')
     expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(1000)
   })
 
   it('store a sent message, push it to the peer room and window topics and count it unread', async () => {
-    const demo = await login('demo', 'demo1234')
-    const lily = await login('lily', 'lily1234')
+    const demo = await login(accounts.demo)
+    const lily = await login(accounts.lily)
     const peer = await listen(lily, ['/user/u-lily/friend/u-demo/msg', '/user/u-lily/window/msg'])
     await call('POST', '/client/member/chat/clearUnReadMsg', lily, { friendUuid: 'u-demo' })
     const sent = await call('POST', '/client/member/chat/sendMsg', demo, { contentType: 1, content: 'hi 😀', friendUuid: 'u-lily', roomId: 'x' })
@@ -111,7 +103,7 @@ describe('chat room routes', () => {
   })
 
   it('refuse malformed messages, blocked peers and strangers past the limit', async () => {
-    const max = await login('max', 'max12345')
+    const max = await login(accounts.max)
     const send = (body: Record<string, unknown>) =>
       call('POST', '/client/member/chat/sendMsg', max, { friendUuid: 'u-sara', roomId: '', contentType: 1, content: 'x', ...body })
     const cases: Array<[Record<string, unknown>, string]> = [
@@ -125,15 +117,15 @@ describe('chat room routes', () => {
     const codes = []
     for (let i = 0; i < 4; i++) codes.push((await send({ content: `m${i}` })).code)
     expect(codes).toEqual(['0000', '0000', '0000', '33002'])
-    srv.state.blacklist.set('u-sara', new Set(['u-max']))
+    srv.state.chat.blacklist.set('u-sara', new Set(['u-max']))
     expect((await send({})).code).toBe('33001')
   })
 
   it('start again from the seed after a reset', async () => {
-    seedConversation(srv.state, 'u-max', 'u-sara', { count: 50, endsAt: new Date() })
-    const room = roomIdOf(srv.state, 'u-max', 'u-sara')
-    expect(chatTables(srv.state).messages.get(room)).toHaveLength(50)
+    srv.state.chat.seedConversation('u-max', 'u-sara', { count: 50, endsAt: new Date() })
+    const room = srv.state.chat.roomIdOf('u-max', 'u-sara')
+    expect(srv.state.chat.messages.get(room)).toHaveLength(50)
     await resetServer(srv.url)
-    expect(chatTables(srv.state).messages.get(room)).toBeUndefined()
+    expect(srv.state.chat.messages.get(room)).toBeUndefined()
   })
 })

@@ -1,5 +1,5 @@
 import { ok, refuse, type Router } from '../router'
-import { pricesOf, roomIdOf, roomMessages, storeMessage, viewOf, type StoredMessage } from '../seedChat'
+import type { StoredMessage } from '../areas/chat'
 import type { Member, State } from '../state'
 
 // The chat room: its room id, the peer's prices, the service-account check, unread clearing, the
@@ -36,10 +36,10 @@ function strangerLimit(state: State): number {
 }
 
 function refusal(state: State, from: Member, to: Member, roomId: string): string | null {
-  if (state.isBlocked(from.uuid, to.uuid)) return '33000'
-  if (state.isBlocked(to.uuid, from.uuid)) return '33001'
+  if (state.chat.isBlocked(from.uuid, to.uuid)) return '33000'
+  if (state.chat.isBlocked(to.uuid, from.uuid)) return '33001'
   if (from.serviceAccount || to.serviceAccount) return null
-  const list = roomMessages(state, roomId)
+  const list = state.chat.roomMessages(roomId)
   if (list.some((m) => m.senderUuid === to.uuid)) return null
   const sent = list.filter((m) => m.senderUuid === from.uuid).length
   return sent >= strangerLimit(state) ? '33002' : null
@@ -47,34 +47,34 @@ function refusal(state: State, from: Member, to: Member, roomId: string): string
 
 export function register(r: Router, state: State): void {
   r.get('/client/member/chat/getChatRoomId/:uuid', ({ member, params }) => {
-    const peer = state.liveMember(params.uuid)
+    const peer = state.members.live(params.uuid)
     if (!peer || peer.uuid === member.uuid) return refuse('0002')
-    return ok(roomIdOf(state, member.uuid, peer.uuid))
+    return ok(state.chat.roomIdOf(member.uuid, peer.uuid))
   })
 
   r.get('/client/member/chat/getChatPrice/:uuid', ({ params }) => {
-    const peer = state.liveMember(params.uuid)
-    return peer ? ok(pricesOf(state, peer.uuid)) : refuse('0002')
+    const peer = state.members.live(params.uuid)
+    return peer ? ok(state.chat.pricesOf(peer.uuid)) : refuse('0002')
   })
 
   r.post('/client/member/chat/checkExistServiceAccount', ({ member, body }) => {
-    const peer = state.member(text(body.friendUuid))
+    const peer = state.members.get(text(body.friendUuid))
     return ok(member.serviceAccount || !!peer?.serviceAccount)
   })
 
   r.post('/client/member/chat/clearUnReadMsg', ({ member, body }) => {
     const friendUuid = text(body.friendUuid)
     if (!friendUuid) return refuse('0001')
-    state.clearUnread(member.uuid, friendUuid)
+    state.chat.clearUnread(member.uuid, friendUuid)
     return ok(null)
   })
 
   // Page n holds the 30 messages before page n − 1, counted back from `firstMsgTime` (the newest
   // message of page 1), oldest first within the page; `total` counts the whole conversation.
   r.post('/client/member/chat/queryChatHistoryRecord', ({ member, body }) => {
-    const peer = state.member(text(body.friendUuid))
+    const peer = state.members.get(text(body.friendUuid))
     if (!peer) return refuse('0002')
-    const all = roomMessages(state, roomIdOf(state, member.uuid, peer.uuid))
+    const all = state.chat.roomMessages(state.chat.roomIdOf(member.uuid, peer.uuid))
     const firstMsgTime = text(body.firstMsgTime)
     const upTo = firstMsgTime ? all.filter((m) => m.createdTime <= firstMsgTime) : all
     const size = Math.max(1, Math.min(200, Number(body.pageSize) || 30))
@@ -82,13 +82,13 @@ export function register(r: Router, state: State): void {
     const end = upTo.length - (num - 1) * size
     const rows = end > 0 ? upTo.slice(Math.max(0, end - size), end) : []
     return ok(
-      rows.map((m) => viewOf(state, m, member.uuid)),
+      rows.map((m) => state.chat.viewOf(m, member.uuid)),
       all.length,
     )
   })
 
   r.post('/client/member/chat/sendMsg', ({ member, body }) => {
-    const peer = state.liveMember(text(body.friendUuid))
+    const peer = state.members.live(text(body.friendUuid))
     const contentType = Number(body.contentType)
     const content = text(body.content)
     if (!peer || peer.uuid === member.uuid || !KINDS.has(contentType) || content === '') return refuse('0001')
@@ -102,13 +102,13 @@ export function register(r: Router, state: State): void {
         return refuse('0001')
       }
     }
-    const roomId = roomIdOf(state, member.uuid, peer.uuid)
+    const roomId = state.chat.roomIdOf(member.uuid, peer.uuid)
     const refused = refusal(state, member, peer, roomId)
     if (refused) return refuse(refused)
-    const m = storeMessage(state, member, peer, { contentType, content, extendContent })
-    state.addUnread(peer.uuid, member.uuid)
-    state.publish(`/user/${peer.uuid}/friend/${member.uuid}/msg`, viewOf(state, m, peer.uuid))
+    const m = state.chat.storeMessage(member, peer, { contentType, content, extendContent })
+    state.chat.addUnread(peer.uuid, member.uuid)
+    state.publish(`/user/${peer.uuid}/friend/${member.uuid}/msg`, state.chat.viewOf(m, peer.uuid))
     state.publish(`/user/${peer.uuid}/window/msg`, `${member.nickName}: ${preview(m)}`)
-    return ok(viewOf(state, m, member.uuid))
+    return ok(state.chat.viewOf(m, member.uuid))
   })
 }

@@ -1,18 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../server'
-import { resetServer } from '../testClient'
-import { restCalls, type Envelope } from '../testCalls'
+import { describe, expect, it } from 'vitest'
+import { accounts } from '../accounts'
+import { useServer, type Envelope } from '../testServer'
 
-let srv: RunningServer
-
-beforeAll(async () => {
-  srv = await startServer({ port: 0, quiet: true })
-})
-afterAll(() => srv.close())
-beforeEach(() => resetServer(srv.url))
-
-const { call, login } = restCalls(() => srv.url)
+const srv = useServer()
+const { call, login } = srv
 
 const windows = (token: string, pageNum = 1, pageSize = 30) => call('POST', '/client/member/chat/queryChatWindow', token, { pageNum, pageSize })
 const send = (token: string, friendUuid: string, content: string) =>
@@ -21,7 +13,7 @@ const peers = (env: Envelope) => (env.data as Array<{ relUuid: string }>).map((w
 
 describe('conversation list', () => {
   it('lists the seeded conversations newest first with unread counts and the service account flagged', async () => {
-    const demo = await login('demo', 'demo1234')
+    const demo = await login(accounts.demo)
     const env = await windows(demo)
     expect(env.code).toBe('0000')
     expect(peers(env)).toEqual(['u-lily', 'u-service', 'u-sara'])
@@ -34,7 +26,7 @@ describe('conversation list', () => {
   })
 
   it('pages by pageNum and pageSize with the whole count in total', async () => {
-    const demo = await login('demo', 'demo1234')
+    const demo = await login(accounts.demo)
     const second = await windows(demo, 2, 2)
     expect(peers(second)).toEqual(['u-sara'])
     expect(second.total).toBe(3)
@@ -42,7 +34,7 @@ describe('conversation list', () => {
   })
 
   it('a new message moves its conversation to the top with the receiver’s unread count', async () => {
-    const [demo, sara] = await Promise.all([login('demo', 'demo1234'), login('sara', 'sara1234')])
+    const [demo, sara] = await Promise.all([login(accounts.demo), login(accounts.sara)])
     expect((await send(sara, 'u-demo', 'hello again')).code).toBe('0000')
     const [top] = (await windows(demo)).data
     expect(top).toMatchObject({ relUuid: 'u-sara', content: 'hello again', unReadNum: 1 })
@@ -52,7 +44,7 @@ describe('conversation list', () => {
   })
 
   it('a deleted window leaves that member’s list alone and comes back with the next message', async () => {
-    const [demo, sara] = await Promise.all([login('demo', 'demo1234'), login('sara', 'sara1234')])
+    const [demo, sara] = await Promise.all([login(accounts.demo), login(accounts.sara)])
     const saraWindow = (await windows(demo)).data.find((w: { relUuid: string }) => w.relUuid === 'u-sara')
     expect((await call('DELETE', `/client/member/chat/deleteChatWindow/${saraWindow.uuid}`, demo)).code).toBe('0000')
     expect(peers(await windows(demo))).toEqual(['u-lily', 'u-service'])
@@ -64,7 +56,7 @@ describe('conversation list', () => {
   })
 
   it('refuses to delete the customer-service window with 33004', async () => {
-    const demo = await login('demo', 'demo1234')
+    const demo = await login(accounts.demo)
     const service = (await windows(demo)).data.find((w: { serviceTag: string }) => w.serviceTag === '1')
     const env = await call('DELETE', `/client/member/chat/deleteChatWindow/${service.uuid}`, demo)
     expect(env.code).toBe('33004')
@@ -73,7 +65,7 @@ describe('conversation list', () => {
   })
 
   it('another member’s window id deletes nothing', async () => {
-    const [demo, sara] = await Promise.all([login('demo', 'demo1234'), login('sara', 'sara1234')])
+    const [demo, sara] = await Promise.all([login(accounts.demo), login(accounts.sara)])
     const saraSide = (await windows(sara)).data.find((w: { relUuid: string }) => w.relUuid === 'u-demo')
     expect((await call('DELETE', `/client/member/chat/deleteChatWindow/${saraSide.uuid}`, demo)).code).toBe('0002')
     expect(peers(await windows(sara))).toContain('u-demo')

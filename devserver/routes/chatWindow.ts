@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import { page, refuse, ok, type Router } from '../router'
-import { chatTables, type StoredMessage } from '../seedChat'
+import { defineArea } from '../area'
+import type { StoredMessage } from '../areas/chat'
 import type { Member, State } from '../state'
 
 // The conversation list: one window per member and room with messages, newest last message first,
@@ -25,14 +26,12 @@ export interface ChatWindowView {
 }
 
 /** member uuid → room id → the room's last message seq when the member deleted its window */
-const deletions = new WeakMap<State, { members: State['members']; byMember: Map<string, Map<string, number>> }>()
+const DELETIONS = defineArea('chatWindows', () => new Map<string, Map<string, number>>())
 
 function deletedOf(state: State, uuid: string): Map<string, number> {
-  let h = deletions.get(state)
-  // A reset replaces the member table: the deletions go with it.
-  if (!h || h.members !== state.members) deletions.set(state, (h = { members: state.members, byMember: new Map() }))
-  let mine = h.byMember.get(uuid)
-  if (!mine) h.byMember.set(uuid, (mine = new Map()))
+  const byMember = state.area(DELETIONS)
+  let mine = byMember.get(uuid)
+  if (!mine) byMember.set(uuid, (mine = new Map()))
   return mine
 }
 
@@ -53,14 +52,13 @@ interface Window {
 }
 
 function windowsOf(state: State, member: Member): Window[] {
-  const tables = chatTables(state)
-  const deleted = deletedOf(state, member.uuid)
+    const deleted = deletedOf(state, member.uuid)
   const list: Window[] = []
-  for (const [key, roomId] of tables.rooms) {
+  for (const [key, roomId] of state.chat.rooms) {
     const [a, b] = key.split('|')
     if (a !== member.uuid && b !== member.uuid) continue
-    const peer = state.liveMember(a === member.uuid ? b : a)
-    const messages = tables.messages.get(roomId) ?? []
+    const peer = state.members.live(a === member.uuid ? b : a)
+    const messages = state.chat.messages.get(roomId) ?? []
     const last = messages[messages.length - 1]
     if (!peer || !last) continue
     const hiddenAt = deleted.get(roomId)
@@ -83,7 +81,7 @@ function viewOf(state: State, member: Member, w: Window): ChatWindowView {
     age: w.peer.age,
     createdTime: w.last.createdTime,
     content: preview(w.last),
-    unReadNum: state.unreadFrom(member.uuid, w.peer.uuid),
+    unReadNum: state.chat.unreadFrom(member.uuid, w.peer.uuid),
     workState: w.peer.workState,
   }
 }

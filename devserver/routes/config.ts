@@ -12,7 +12,7 @@ export function register(r: Router, state: State): void {
     return ok({ ...v, websiteRes: { ...v.websiteRes, systemDomain: v.websiteRes.systemDomain.replace('{origin}', origin) } })
   })
   r.public('GET', '/client/protocol/detailByCode/:code', ({ params }) => {
-    const p = state.protocols[params.code]
+    const p = state.config.protocols[params.code]
     return p ? ok({ code: params.code, name: p.name, content: p.content }) : refuse('0002')
   })
 }

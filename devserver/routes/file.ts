@@ -1,7 +1,8 @@
 import { fitWithin, imageSize, makePng, videoSize, type Size } from '../media'
 import { extensionFor } from '../mime'
 import { ok, refuse, type Router } from '../router'
-import { newId, type State } from '../state'
+import type { State } from '../state'
+import { newId } from '../util'
 
 // Sizes to report when a file's own header gives none (a WebM video, an SVG): the chat only needs a proportion.
 const FALLBACK_PICTURE: Size = { width: 640, height: 480 }
@@ -19,13 +20,13 @@ export function register(r: Router, state: State): void {
     const day = new Date().toISOString().slice(0, 10).replace(/-/g, '')
     const base = `upload/${day}/${newId()}`
     const storePath = base + ext
-    state.putFile(storePath, file.data, file.contentType.split(';')[0] || 'application/octet-stream')
+    state.files.put(storePath, file.data, file.contentType.split(';')[0] || 'application/octet-stream')
     const result: Record<string, unknown> = { storePath, resourceUrl: `${origin}/files/${storePath}` }
     if (isVideo) {
       const size = videoSize(file.data) ?? FALLBACK_VIDEO
       const cover = fitWithin(size, 320)
       const coverStorePath = `${base}_cover.png`
-      state.putFile(coverStorePath, makePng(cover.width, cover.height, '#333333'), 'image/png')
+      state.files.put(coverStorePath, makePng(cover.width, cover.height, '#333333'), 'image/png')
       Object.assign(result, { imageWidth: size.width, imageHeight: size.height, coverStorePath })
     } else {
       const size = imageSize(file.data) ?? (fileType === '2' ? FALLBACK_PICTURE : null)

@@ -9,9 +9,9 @@ export function register(r: Router, state: State): void {
     const username = text(body.username)
     const password = text(body.password)
     if (!username || !password) return refuse('0001')
-    const m = state.findByUsername(username)
+    const m = state.members.byUsername(username)
     // the same answer for an unknown name and a wrong password
-    if (!m || !state.verifyPassword(m, password)) return refuse('10001')
+    if (!m || !state.members.verifyPassword(m, password)) return refuse('10001')
     if (m.accountState === 'disabled') return refuse('10003')
     if (m.accountState === 'pending') return refuse('10030')
     m.lastLogin = {
@@ -19,11 +19,11 @@ export function register(r: Router, state: State): void {
       loginTerminal: text(body.loginTerminal) ?? undefined,
       language: text(body.language) ?? undefined,
     }
-    return ok({ token: state.issueToken(m.uuid) })
+    return ok({ token: state.sessions.issueToken(m.uuid) })
   })
 
   // data true: the name is taken (the client then shows its own "already registered" text)
-  r.public('GET', '/client/member/checkUserName/:username', ({ params }) => ok(state.findByUsername(params.username) !== undefined))
+  r.public('GET', '/client/member/checkUserName/:username', ({ params }) => ok(state.members.byUsername(params.username) !== undefined))
 
   r.public('POST', '/client/member/register', ({ body }) => {
     const username = text(body.username)
@@ -31,10 +31,10 @@ export function register(r: Router, state: State): void {
     const nickName = text(body.nickName)
     const inviteCode = text(body.inviteCode)
     if (!username || !password || !nickName || !inviteCode) return refuse('0001')
-    if (state.findByUsername(username)) return refuse('300002')
-    if (!state.inviteCodeValid(inviteCode)) return refuse('300006')
+    if (state.members.byUsername(username)) return refuse('300002')
+    if (!state.members.inviteCodeValid(inviteCode)) return refuse('300006')
     const birthday = text(body.birthday) ?? ''
-    state.createMember({
+    state.members.create({
       username,
       password,
       nickName,
@@ -45,21 +45,21 @@ export function register(r: Router, state: State): void {
     return ok(null)
   })
 
-  r.get('/client/member/detail', ({ member }) => ok(state.userInfo(member)))
+  r.get('/client/member/detail', ({ member }) => ok(state.members.userInfo(member)))
 
   r.get('/client/member/selectOtherMemberDetail/:uuid', ({ member, params }) => {
-    const other = state.liveMember(params.uuid)
-    return other ? ok(state.friendInfo(other, member.uuid)) : refuse('0002')
+    const other = state.members.live(params.uuid)
+    return other ? ok(state.members.friendInfo(other, member.uuid)) : refuse('0002')
   })
 
   r.get('/client/member/exitLogin', ({ token }) => {
-    state.revokeToken(token)
+    state.sessions.revokeToken(token)
     return ok(null)
   })
 
   // account deletion: every session of the member ends and the name no longer signs in
   r.get('/client/member/logOff', ({ member }) => {
-    state.revokeTokensOf(member.uuid)
+    state.sessions.revokeTokensOf(member.uuid)
     member.accountState = 'deleted'
     return ok(null)
   })

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { startServer, type RunningServer } from '../../../devserver/server'
-import { dropConnections, pushFrame, resetServer, subscriptions } from '../../../devserver/testClient'
+import { accounts } from '../../../devserver/accounts'
+import { dropConnections, pushFrame, subscriptions } from '../../../devserver/testClient'
+import { useServer } from '../../../devserver/testServer'
 import { useSocketFactory, webSocketFactory, type WebSocketClass } from '@/platform/socket'
 import { on, removeAllListeners } from '@/util/events'
 import { resetSocketForTest, socket } from './index'
@@ -11,16 +12,7 @@ import { resetSocketForTest, socket } from './index'
 // native socket) puts the token on the opening request too. The token is passed to init, as the
 // session store's persistence needs a browser.
 
-let server: RunningServer
-
-async function signIn(username: string, password: string): Promise<string> {
-  const res = await fetch(`${server.url}/client/member/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  })
-  return ((await res.json()) as { data: { token: string } }).data.token
-}
+const server = useServer()
 
 /** Polls until `get` yields something other than undefined. */
 async function until<T>(what: string, get: () => T | undefined | Promise<T | undefined>, ms = 5000): Promise<T> {
@@ -33,24 +25,21 @@ async function until<T>(what: string, get: () => T | undefined | Promise<T | und
   }
 }
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true })
+beforeAll(() => {
   useSocketFactory(webSocketFactory(WebSocket as unknown as WebSocketClass, true))
 })
-afterAll(async () => {
+afterAll(() => {
   useSocketFactory(null)
-  await server.close()
 })
-afterEach(async () => {
+afterEach(() => {
   resetSocketForTest()
   removeAllListeners()
-  await resetServer(server.url)
 })
 
 describe('realtime client against the stand-in back-end', () => {
   it('connects with the token, receives a pushed frame, and announces a dropped connection', async () => {
     socket.baseURL = server.url.replace(/^http/, 'ws') + '/ws'
-    const client = await socket.init({ headers: { token: await signIn('demo', 'demo1234') } })
+    const client = await socket.init({ headers: { token: await server.login(accounts.demo) } })
     const bodies: string[] = []
     client.subscribe('/user/u-demo/window/msg', (f) => bodies.push(f.body))
     await until('the subscription on the server', async () =>
