@@ -11,6 +11,7 @@
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
+import { accounts } from '../devserver/accounts'
 import { launchBrowser, loginAs, openApp, startBackend } from '../e2e/harness'
 import { ROUTES } from '../src/pages.config'
 
@@ -19,8 +20,8 @@ const HISTORY = 3000
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU) || 4
 const PUSH_RATE = 20
 const PUSH_SECONDS = Number(process.env.BENCH_PUSH_SECONDS) || 30
-const VIEWER = { uuid: 'u-sara', username: 'sara', password: 'sara1234' }
-const SENDER = { uuid: 'u-max', username: 'max', password: 'max12345' }
+const VIEWER = accounts.sara
+const SENDER = accounts.max
 const ROOM = ROUTES.chatting
 const STARTUP = ['checkExistServiceAccount', 'config/member', 'getChatPrice', 'member/detail', 'selectOtherMemberDetail', 'getChatRoomId']
 
@@ -119,8 +120,8 @@ async function main(): Promise<void> {
   const browser = await launchBrowser()
   try {
     backend.state.chat.seedConversation(VIEWER.uuid, SENDER.uuid, { count: HISTORY, endsAt: new Date(Date.now() - 60000), meanGapMinutes: 3 })
-    const viewer = await loginAs(backend, VIEWER.username, VIEWER.password)
-    const sender = await loginAs(backend, SENDER.username, SENDER.password)
+    const viewer = await loginAs(backend, VIEWER)
+    const sender = await loginAs(backend, SENDER)
 
     const app = await openApp(browser, backend, { session: viewer, route: ROUTES.myLike })
     const page = app.page

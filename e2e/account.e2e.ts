@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { accounts, type Account } from '../devserver/accounts'
 import { requestLog, revokeToken, subscriptions } from '../devserver/testClient'
-import { makePng } from '../devserver/media'
 import en from '../src/locale/en'
 import zhCn from '../src/locale/zh_cn'
-import { currentRoute, observations, openApp, until, useSuite } from './harness'
+import { afterThrottle, chooseFiles, currentRoute, fill, media, storage, toasts, toastShown, until, useSuite } from './harness'
 import { ROUTES } from '../src/pages.config'
 
 const suite = useSuite()
@@ -26,14 +26,6 @@ async function visible(page: Page, route: string): Promise<void> {
   await page.locator(`.page-frame[data-page="${route}"]`).waitFor({ state: 'visible' })
 }
 
-async function toasts(page: Page): Promise<string[]> {
-  return (await observations(page, 'toast')).map((o) => String(o.detail))
-}
-
-async function toastShown(page: Page, text: string): Promise<void> {
-  await until(`toast "${text}"`, async () => (await toasts(page)).includes(text), poll)
-}
-
 /** Both app-wide topics of the member on one realtime session. */
 async function subscribedBoth(uuid: string): Promise<boolean> {
   const subs = (await subscriptions(suite.backend.url)).filter((s) => s.memberUuid === uuid)
@@ -43,28 +35,15 @@ async function subscribedBoth(uuid: string): Promise<boolean> {
   })
 }
 
-/** The shared button ignores a tap within 200 ms of the last one, as a member's second tap. */
-async function afterThrottle(page: Page): Promise<void> {
-  await page.waitForTimeout(250)
-}
-
-async function fill(page: Page, testId: string, text: string): Promise<void> {
-  await page.locator(`[data-testid="${testId}"] input`).fill(text)
-}
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await fill(page, 'login-username', username)
-  await fill(page, 'login-password', password)
+async function signIn(page: Page, who: Pick<Account, 'username' | 'password'>): Promise<void> {
+  await fill(page, 'login-username', who.username)
+  await fill(page, 'login-password', who.password)
   await page.getByTestId('login-submit').click()
-}
-
-async function storage(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
 }
 
 describe('start page', () => {
   it('without a session opens the login page about a second after start', async () => {
-    const app = await openApp(suite.browser, suite.backend, { os: 'android' })
+    const app = await suite.open({ os: 'android' })
     const started = await onRoute(app.page, START)
     const arrived = await onRoute(app.page, LOGIN)
     expect(arrived - started).toBeGreaterThanOrEqual(800)
@@ -78,17 +57,17 @@ describe('start page', () => {
 describe('registration and sign-in', () => {
   it('registers in two steps, signs in, stays signed in across a restart', async () => {
     const NEW_PASSWORD = 'fresh-Pass-731'
-    const app = await openApp(suite.browser, suite.backend, { os: 'android', route: LOGIN, storage: { localLanguage: 'zh_cn' } })
+    const app = await suite.open({ os: 'android', route: LOGIN, storage: { localLanguage: 'zh_cn' } })
     const { page } = app
     await visible(page, LOGIN)
     await page.getByTestId('login-to-register').click()
     await visible(page, REGISTER)
 
     // A taken name keeps the member on the first step.
-    await fill(page, 'register-username', 'demo')
+    await fill(page, 'register-username', accounts.demo.username)
     await fill(page, 'register-password', NEW_PASSWORD)
     await page.getByTestId('register-next').click()
-    await toastShown(page, zhCn.register.field_20)
+    await toastShown(page, zhCn.register.field_20, poll)
     expect(await page.getByTestId('register-first-step').isVisible()).toBe(true)
 
     await fill(page, 'register-username', 'newbie')
@@ -97,9 +76,7 @@ describe('registration and sign-in', () => {
     await page.getByTestId('register-second-step').waitFor({ state: 'visible' })
 
     // The avatar: the system chooser, then the cropper's square frame, then the upload.
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByTestId('register-avatar').click()
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: makePng(400, 300, '#c04080') })
+    await chooseFiles(page, media.png('me.png', 400, 300, '#c04080'), () => page.getByTestId('register-avatar').click())
     await page.locator('[data-testid="avatar-cropper"] .vue-advanced-cropper__stencil-wrapper, [data-testid="avatar-cropper"] .vue-rectangle-stencil').first().waitFor({ state: 'visible' })
     const frame = await page.locator('[data-testid="avatar-cropper"] .vue-rectangle-stencil').boundingBox()
     // 550 of 750 layout units across a 375 px screen.
@@ -120,21 +97,21 @@ describe('registration and sign-in', () => {
     await fill(page, 'register-nickname', 'Newbie')
     await page.getByTestId('register-sex-1').click()
     await page.getByTestId('register-complete').click()
-    await toastShown(page, zhCn.register.field_6)
+    await toastShown(page, zhCn.register.field_6, poll)
     expect(await currentRoute(page)).toBe(REGISTER)
 
     // An invite code the server does not know: its text, and everything entered stays.
     await fill(page, 'register-invite-code', 'NOPE42')
     await afterThrottle(page)
     await page.getByTestId('register-complete').click()
-    await toastShown(page, zhCn.serverErrorMsg['300006'])
+    await toastShown(page, zhCn.serverErrorMsg['300006'], poll)
     expect(await page.getByTestId('register-second-step').isVisible()).toBe(true)
     expect(await page.locator('[data-testid="register-nickname"] input').inputValue()).toBe('Newbie')
 
     await fill(page, 'register-invite-code', 'CORVANE')
     await afterThrottle(page)
     await page.getByTestId('register-complete').click()
-    await toastShown(page, zhCn.register.field_19)
+    await toastShown(page, zhCn.register.field_19, poll)
     await onRoute(page, LOGIN)
     await visible(page, LOGIN)
 
@@ -154,7 +131,7 @@ describe('registration and sign-in', () => {
     await page.getByTestId('login-submit').click()
     const home = await onRoute(page, HOME)
     expect(home - tapped).toBeGreaterThanOrEqual(450)
-    const me = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}').userInfo as { uuid: string })
+    const me = JSON.parse((await storage(page)).lifeData).userInfo as { uuid: string }
     await until('the new member subscribed', () => subscribedBoth(me.uuid), poll)
     expect(Object.values(await storage(page)).some((v) => v.includes(NEW_PASSWORD))).toBe(false)
 
@@ -170,7 +147,7 @@ describe('registration and sign-in', () => {
   })
 
   it('a wrong password shows the server text in the language in use, after a switch to English', async () => {
-    const app = await openApp(suite.browser, suite.backend, { os: 'android', route: LOGIN })
+    const app = await suite.open({ os: 'android', route: LOGIN })
     const { page } = app
     await visible(page, LOGIN)
     expect(await page.locator('.login-title').innerText()).toBe(zhCn.login.name)
@@ -182,22 +159,22 @@ describe('registration and sign-in', () => {
     expect(await page.locator('[data-testid="login-password"] input').getAttribute('placeholder')).toBe(en.login.field_4)
     expect(await page.getByTestId('login-to-register').innerText()).toContain(en.login.field_7)
 
-    await signIn(page, 'demo', 'not-the-password')
-    await toastShown(page, en.serverErrorMsg['10001'])
+    await signIn(page, { username: accounts.demo.username, password: 'not-the-password' })
+    await toastShown(page, en.serverErrorMsg['10001'], poll)
     await new Promise((r) => setTimeout(r, 800))
     expect(await currentRoute(page)).toBe(LOGIN)
     await app.close()
   })
 
   it('a revoked token returns to login; the next member signed in gets their own topics', async () => {
-    const app = await openApp(suite.browser, suite.backend, { os: 'android', route: LOGIN })
+    const app = await suite.open({ os: 'android', route: LOGIN })
     const { page } = app
     await visible(page, LOGIN)
-    await signIn(page, 'demo', 'demo1234')
+    await signIn(page, accounts.demo)
     await onRoute(page, HOME)
-    await until('demo subscribed', () => subscribedBoth('u-demo'), poll)
+    await until('demo subscribed', () => subscribedBoth(accounts.demo.uuid), poll)
 
-    expect(await revokeToken(suite.backend.url, { uuid: 'u-demo' })).toBeGreaterThan(0)
+    expect(await revokeToken(suite.backend.url, { uuid: accounts.demo.uuid })).toBeGreaterThan(0)
     // The next request of the app (the online check on coming back to the foreground) meets a 401.
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
@@ -205,15 +182,15 @@ describe('registration and sign-in', () => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
       document.dispatchEvent(new Event('visibilitychange'))
     })
-    await toastShown(page, RELOGIN_TEXT)
+    await toastShown(page, RELOGIN_TEXT, poll)
     await onRoute(page, LOGIN)
     await visible(page, LOGIN)
     // Log-out keeps the remembered account name.
-    expect(await page.locator('[data-testid="login-username"] input').inputValue()).toBe('demo')
+    expect(await page.locator('[data-testid="login-username"] input').inputValue()).toBe(accounts.demo.username)
 
-    await signIn(page, 'lily', 'lily1234')
+    await signIn(page, accounts.lily)
     await onRoute(page, HOME)
-    await until('lily subscribed', () => subscribedBoth('u-lily'), poll)
+    await until('lily subscribed', () => subscribedBoth(accounts.lily.uuid), poll)
     await app.close()
   })
 })

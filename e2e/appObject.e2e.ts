@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { accounts } from '../devserver/accounts'
 import { dropConnections, pushFrame, subscriptions } from '../devserver/testClient'
-import { currentRoute, loginAs, observations, openApp, until, useSuite } from './harness'
+import { currentRoute, observations, until, useSuite } from './harness'
 import { ROUTES } from '../src/pages.config'
 
 const suite = useSuite()
 
-const ME = 'u-demo'
+const ME = accounts.demo.uuid
 const CALL = `/user/${ME}/call`
 const WINDOW = `/user/${ME}/window/msg`
 
@@ -28,8 +29,7 @@ async function tabBadge(page: Page, index: number): Promise<string | null> {
 
 describe('application object in the browser', () => {
   it('subscribes both topics, answers window and call frames, and subscribes again after a drop', async () => {
-    const session = await loginAs(suite.backend, 'demo', 'demo1234')
-    const app = await openApp(suite.browser, suite.backend, { session, os: 'android', route: ROUTES.home })
+    const app = await suite.openAs('demo', { os: 'android' })
     const { page } = app
 
     const [first] = await until('both app-wide subscriptions', subscribedSessions)

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { accounts, type Account } from '../devserver/accounts'
 import { requestLog, subscriptions } from '../devserver/testClient'
-import { currentRoute, loginAs, observations, openApp, until, useSuite, type AppHandle } from './harness'
+import { currentRoute, observations, until, useSuite, type AppHandle } from './harness'
 import { ROUTES } from '../src/pages.config'
 
 // Two members, each in a browser context of its own, call each other through the stand-in
@@ -9,17 +10,16 @@ import { ROUTES } from '../src/pages.config'
 
 const suite = useSuite()
 
-const A = 'u-demo'
-const B = 'u-lily'
+const A = accounts.demo.uuid
+const B = accounts.lily.uuid
 const HOME = ROUTES.home
 const CALL = ROUTES.call
 
 /** A signed-in member on the home page whose app listens for calls. */
-async function member(username: string, password: string, uuid: string): Promise<AppHandle> {
-  const session = await loginAs(suite.backend, username, password)
-  const app = await openApp(suite.browser, suite.backend, { session, route: HOME })
-  await until(`${username} listening for calls`, async () =>
-    (await subscriptions(suite.backend.url)).some((s) => s.memberUuid === uuid && s.destination === `/user/${uuid}/call`),
+async function member(who: Account): Promise<AppHandle> {
+  const app = await suite.openAs(who)
+  await until(`${who.username} listening for calls`, async () =>
+    (await subscriptions(suite.backend.url)).some((s) => s.memberUuid === who.uuid && s.destination === `/user/${who.uuid}/call`),
   )
   return app
 }
@@ -57,8 +57,8 @@ const rang = async (page: Page) =>
 
 describe('calls between two members', () => {
   it('A calls B by video, B rings without the room open, answers, both talk and see each other; A hangs up and B’s page closes', async () => {
-    const a = await member('demo', 'demo1234', A)
-    const b = await member('lily', 'lily1234', B)
+    const a = await member(accounts.demo)
+    const b = await member(accounts.lily)
     const roomUuid = suite.backend.state.chat.roomIdOf(A, B)
     const cashBefore = suite.backend.state.members.get(A)!.cash
 
@@ -106,8 +106,8 @@ describe('calls between two members', () => {
   })
 
   it('A calls and cancels before B answers, and B’s ringing page closes', async () => {
-    const a = await member('demo', 'demo1234', A)
-    const b = await member('lily', 'lily1234', B)
+    const a = await member(accounts.demo)
+    const b = await member(accounts.lily)
     await placeCall(a.page, suite.backend.state.chat.roomIdOf(A, B))
     await waitStatus(b.page, 'B', '2')
     await waitStatus(a.page, 'A', '1')

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { makePng } from '../devserver/media'
+import { accounts, type Account } from '../devserver/accounts'
 import { dropConnections, requestLog, subscriptions } from '../devserver/testClient'
 import { ROOM, openRoom as openRoomOf, ready, room, rowsIn } from './chatRoom'
-import { currentRoute, loginAs, nav, observations, openApp, useSuite, type AppHandle, type Session } from './harness'
+import { chooseFiles, currentRoute, loginAs, media, nav, observations, useSuite, type AppHandle, type Session } from './harness'
 import { ROUTES } from '../src/pages.config'
 
 // Two members side by side: A (Demo) writes from the chat room, B (Lily) has the same
@@ -11,12 +11,12 @@ import { ROUTES } from '../src/pages.config'
 
 const suite = useSuite()
 
-const A = 'u-demo'
-const B = 'u-lily'
+const A = accounts.demo.uuid
+const B = accounts.lily.uuid
 const B_ROOM_TOPIC = `/user/${B}/friend/${A}/msg`
 const TONE = '/static/mp3/msgTip2.mp3'
 
-const openRoom = (session: Session, friend: string): Promise<AppHandle> => openRoomOf(suite, session, friend)
+const openRoom = (who: Account, friend: string): Promise<AppHandle> => openRoomOf(suite, who, friend)
 
 
 async function rowUuids(page: Page): Promise<string[]> {
@@ -61,8 +61,8 @@ async function sendText(from: Session, to: string, content: string): Promise<str
 
 describe('chat room', () => {
   it("shows A's text, picture, video and voice in B's open room at once, with the tone", async () => {
-    const a = await openRoom(await loginAs(suite.backend, 'demo', 'demo1234'), B)
-    const b = await openRoom(await loginAs(suite.backend, 'lily', 'lily1234'), A)
+    const a = await openRoom(accounts.demo, B)
+    const b = await openRoom(accounts.lily, A)
     const pa = a.page
     const pb = b.page
 
@@ -81,9 +81,7 @@ describe('chat room', () => {
     // A picture through the function panel's Photo entry.
     await openFunc(pa)
     before = await tones(pb)
-    let chooser = pa.waitForEvent('filechooser')
-    await room(pa).locator('[data-entry=photo]').click()
-    await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: makePng(400, 200, '#3366aa') })
+    await chooseFiles(pa, media.png('wide.png', 400, 200), () => room(pa).locator('[data-entry=photo]').click())
     await newestOf(pb, 'picture')
     const picture = rowsIn(pb).last().locator('[data-kind=picture] img')
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(400)
@@ -92,9 +90,7 @@ describe('chat room', () => {
     // A video through the Video entry; B sees its cover with the play icon.
     await openFunc(pa)
     before = await tones(pb)
-    chooser = pa.waitForEvent('filechooser')
-    await room(pa).locator('[data-entry=video]').click()
-    await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a video') })
+    await chooseFiles(pa, media.mp4('clip.mp4', 640, 360), () => room(pa).locator('[data-entry=video]').click())
     await newestOf(pb, 'video')
     await expect.poll(() => tones(pb)).toBeGreaterThan(before)
 
@@ -123,9 +119,8 @@ describe('chat room', () => {
   })
 
   it('counts the unread on the messages tab while the room is closed, and shows the cache first when it opens again', async () => {
-    const sa = await loginAs(suite.backend, 'demo', 'demo1234')
-    const sb = await loginAs(suite.backend, 'lily', 'lily1234')
-    const b = await openApp(suite.browser, suite.backend, { session: sb, route: ROUTES.message })
+    const sa = await loginAs(suite.backend, accounts.demo)
+    const b = await suite.openAs('lily', { route: ROUTES.message })
     const pb = b.page
     await pb.locator(`.page-frame[data-page="${ROUTES.message}"]`).waitFor()
     await nav(pb, 'navigateTo', `${ROOM}?friendUuid=${A}`)
@@ -153,8 +148,8 @@ describe('chat room', () => {
   })
 
   it('loads older pages in order at the top without moving the rows in view', async () => {
-    const sa = await loginAs(suite.backend, 'demo', 'demo1234')
-    const b = await openRoom(await loginAs(suite.backend, 'lily', 'lily1234'), A)
+    const sa = await loginAs(suite.backend, accounts.demo)
+    const b = await openRoom(accounts.lily, A)
     const pb = b.page
     const page1 = await rowUuids(pb)
     const scroller = room(pb).locator('[data-testid=msg-scroll]')
@@ -179,8 +174,8 @@ describe('chat room', () => {
   })
 
   it("still receives A's next message after the connection drops with 1006 while another page covers the room", async () => {
-    const sa = await loginAs(suite.backend, 'demo', 'demo1234')
-    const b = await openRoom(await loginAs(suite.backend, 'lily', 'lily1234'), A)
+    const sa = await loginAs(suite.backend, accounts.demo)
+    const b = await openRoom(accounts.lily, A)
     const pb = b.page
     await nav(pb, 'navigateTo', `${ROUTES.detail}?uuid=u-demo`)
     await pb.locator(`.page-frame[data-page="${ROUTES.detail}"]`).waitFor()
@@ -197,7 +192,7 @@ describe('chat room', () => {
   })
 
   it("opens an approved provider's detail page from her avatar, and nothing from one's own", async () => {
-    const a = await openRoom(await loginAs(suite.backend, 'demo', 'demo1234'), B)
+    const a = await openRoom(accounts.demo, B)
     const pa = a.page
     await room(pa).locator('.msg-row.own .msg-row__avatar').last().click()
     await room(pa).locator('.msg-row:not(.own) .msg-row__avatar').last().click()
@@ -212,7 +207,7 @@ describe('chat room', () => {
   })
 
   it('opens the recorder overlay from the showcase page on a long press and closes it when the finger lifts', async () => {
-    const app = await openApp(suite.browser, suite.backend, { route: ROUTES.tpl })
+    const app = await suite.open({ route: ROUTES.tpl })
     const page = app.page
     const button = page.getByTestId('tpl-record-button')
     await button.waitFor()

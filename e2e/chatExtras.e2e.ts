@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { accounts, type Account } from '../devserver/accounts'
 import { requestLog } from '../devserver/testClient'
 import { ROOM, openRoom as openRoomOf, room, rowsIn } from './chatRoom'
-import { currentRoute, loginAs, nav, observations, useSuite, type AppHandle, type Session } from './harness'
+import { afterThrottle, currentRoute, nav, storage, toasts, useSuite, type AppHandle } from './harness'
 import { ROUTES } from '../src/pages.config'
 
 // The chat room's actions beside composing, with two members side by side: A (Demo) gives B
@@ -11,14 +12,14 @@ import { ROUTES } from '../src/pages.config'
 
 const suite = useSuite()
 
-const A = 'u-demo'
-const B = 'u-lily'
+const A = accounts.demo.uuid
+const B = accounts.lily.uuid
 const CALL = ROUTES.call
 
 const inRoom = (page: Page, testid: string) => room(page).locator(`[data-testid=${testid}]`)
 
 /** The room in English, so texts can be read off the screen. */
-const openRoom = (session: Session, friend: string): Promise<AppHandle> => openRoomOf(suite, session, friend, { storage: { localLanguage: 'en' } })
+const openRoom = (who: Account, friend: string): Promise<AppHandle> => openRoomOf(suite, who, friend, { storage: { localLanguage: 'en' } })
 
 async function funcEntry(page: Page, entry: string): Promise<void> {
   if (!(await inRoom(page, 'func-panel').count())) await inRoom(page, 'toggle-func').click()
@@ -32,14 +33,13 @@ async function newestOf(page: Page, kind: string) {
   return last
 }
 
-const toasts = async (page: Page) => (await observations(page, 'toast')).map((o) => o.detail as string)
 const cash = (uuid: string) => suite.backend.state.members.get(uuid)!.cash
 const mine = async (uuid: string, path: string) => (await requestLog(suite.backend.url)).filter((r) => r.memberUuid === uuid && r.path.includes(path))
 
 describe('gifts and red envelopes between two members', () => {
   it('B sees A’s gift and red envelope at once and opens the envelope; A sees it opened when the room opens again', async () => {
-    const a = await openRoom(await loginAs(suite.backend, 'demo', 'demo1234'), B)
-    const b = await openRoom(await loginAs(suite.backend, 'lily', 'lily1234'), A)
+    const a = await openRoom(accounts.demo, B)
+    const b = await openRoom(accounts.lily, A)
     const pa = a.page
     const pb = b.page
     const lilyBefore = cash(B)
@@ -75,7 +75,7 @@ describe('gifts and red envelopes between two members', () => {
     await expect.poll(() => toasts(pa)).toContain('Red envelope amount must be a positive integer')
     await amount.fill('20')
     // The shared button takes no second tap within 200 ms of the first.
-    await pa.waitForTimeout(250)
+    await afterThrottle(pa)
     await inRoom(pa, 'red-envelope-confirm').click()
     const sentEnvelope = await newestOf(pb, 'redEnvelope')
     expect(await sentEnvelope.locator('[data-kind=redEnvelope]').getAttribute('data-status')).toBe('0')
@@ -122,7 +122,7 @@ describe('gifts and red envelopes between two members', () => {
 
 describe('the more menu', () => {
   it('blocks and unblocks the peer after asking, and deleting the chat empties the room', async () => {
-    const a = await openRoom(await loginAs(suite.backend, 'demo', 'demo1234'), B)
+    const a = await openRoom(accounts.demo, B)
     const pa = a.page
     const roomId = suite.backend.state.chat.roomIdOf(A, B)
     await expect.poll(() => rowsIn(pa).count()).toBe(30)
@@ -151,7 +151,7 @@ describe('the more menu', () => {
     await expect.poll(() => rowsIn(pa).count()).toBe(0)
     await expect.poll(() => toasts(pa)).toContain('Chat record deleted successfully!')
     expect(suite.backend.state.chat.roomMessages(roomId)).toEqual([])
-    expect(await pa.evaluate(() => localStorage.getItem('chatMsg_u-demo_to_u-lily'))).toBeNull()
+    expect((await storage(pa))[`chatMsg_${A}_to_${B}`]).toBeUndefined()
     expect((await mine(A, '/cleanMsg/'))[0].path).toBe(`/client/member/chat/cleanMsg/${roomId}`)
     await a.close()
   })
@@ -159,7 +159,7 @@ describe('the more menu', () => {
 
 describe('placing calls from the room', () => {
   it('A places a video call from the function panel and the call page opens calling out', async () => {
-    const a = await openRoom(await loginAs(suite.backend, 'demo', 'demo1234'), B)
+    const a = await openRoom(accounts.demo, B)
     const pa = a.page
     await funcEntry(pa, 'videoCall')
     const callPage = pa.locator('[data-testid=call-page]')
@@ -178,7 +178,7 @@ describe('placing calls from the room', () => {
 
   it('A with too few coins gets the recharge sheet instead of a call, and from there the wallet', async () => {
     suite.backend.state.members.get(A)!.cash = 49
-    const a = await openRoom(await loginAs(suite.backend, 'demo', 'demo1234'), B)
+    const a = await openRoom(accounts.demo, B)
     const pa = a.page
     await funcEntry(pa, 'voiceCall')
     const recharge = inRoom(pa, 'recharge-sheet')

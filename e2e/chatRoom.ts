@@ -1,7 +1,8 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { requestLog, subscriptions } from '../devserver/testClient'
-import { openApp, type AppHandle, type OpenOptions, type Session, type Suite } from './harness'
+import type { Account } from '../devserver/accounts'
+import type { AppHandle, OpenOptions, Suite } from './harness'
 import { ROUTES } from '../src/pages.config'
 
 // The chat room as the browser tests see it.
@@ -18,9 +19,9 @@ export async function ready(suite: Suite, page: Page, me: string, friend: string
   await expect.poll(async () => (await requestLog(suite.backend.url)).some((r) => r.memberUuid === me && r.path.endsWith('/queryChatHistoryRecord'))).toBe(true)
 }
 
-/** Opens the room of `friend` for a signed-in member and waits until it is ready. */
-export async function openRoom(suite: Suite, session: Session, friend: string, opts: OpenOptions = {}): Promise<AppHandle> {
-  const app = await openApp(suite.browser, suite.backend, { ...opts, session, route: `${ROOM}?friendUuid=${friend}` })
-  await ready(suite, app.page, session.userInfo.uuid as string, friend)
+/** Signs `who` in, opens the room of `friend` and waits until it is ready. */
+export async function openRoom(suite: Suite, who: Account, friend: string, opts: OpenOptions = {}): Promise<AppHandle> {
+  const app = await suite.openAs(who, { ...opts, route: `${ROOM}?friendUuid=${friend}` })
+  await ready(suite, app.page, who.uuid, friend)
   return app
 }

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, useSuite } from './harness'
+import { storage, useSuite } from './harness'
 import { ROUTES } from '../src/pages.config'
 
 // The showcase page as a member uses it. Its pictures at phone size, one per language, go to
@@ -26,7 +26,7 @@ const rowValue = (page: Page, testId: string) => page.locator(`[data-testid="${t
 
 describe('showcase page', () => {
   it.each(['zh_cn', 'vi', 'en'])('is drawn at 375×812 in %s', async (lang) => {
-    const app = await openApp(suite.browser, suite.backend, { route: TPL, storage: { localLanguage: lang }, viewport: { width: 375, height: 812 } })
+    const app = await suite.open({ route: TPL, storage: { localLanguage: lang }, viewport: { width: 375, height: 812 } })
     const { page } = app
     await showcase(page)
     expect((await rowValue(page, 'tpl-language'))?.trim()).toBe(lang)
@@ -39,7 +39,7 @@ describe('showcase page', () => {
   })
 
   it('shows the sample values and the packaged display font', async () => {
-    const app = await openApp(suite.browser, suite.backend, { route: TPL })
+    const app = await suite.open({ route: TPL })
     const { page } = app
     await showcase(page)
     expect(await rowValue(page, 'tpl-slider-value')).toBe('60')
@@ -59,7 +59,7 @@ describe('showcase page', () => {
   })
 
   it('follows taps and drags on its controls', async () => {
-    const app = await openApp(suite.browser, suite.backend, { route: TPL })
+    const app = await suite.open({ route: TPL })
     const { page } = app
     await showcase(page)
 
@@ -109,7 +109,7 @@ describe('showcase page', () => {
   })
 
   it('hides the notice bar for the life of the page once its close picture is tapped', async () => {
-    const app = await openApp(suite.browser, suite.backend, { route: TPL })
+    const app = await suite.open({ route: TPL })
     const { page } = app
     await showcase(page)
     const bar = page.getByTestId('chat-notice-bar')
@@ -125,14 +125,14 @@ describe('showcase page', () => {
   })
 
   it('switches the app to English on the first row, also for the next start', async () => {
-    const app = await openApp(suite.browser, suite.backend, { route: TPL })
+    const app = await suite.open({ route: TPL })
     const { page } = app
     await showcase(page)
     expect((await rowValue(page, 'tpl-language'))?.trim()).toBe('zh_cn')
     await page.getByTestId('tpl-language').click()
     expect((await rowValue(page, 'tpl-language'))?.trim()).toBe('en')
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en')
-    expect(await page.evaluate(() => localStorage.getItem('localLanguage'))).toBe('"en"')
+    expect((await storage(page)).localLanguage).toBe('"en"')
     await page.reload()
     await showcase(page)
     expect((await rowValue(page, 'tpl-language'))?.trim()).toBe('en')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, nav, observations, openApp, useSuite } from './harness'
+import { currentRoute, nav, observations, useSuite } from './harness'
 import { linesWithSecrets } from './secrets'
 import { ROUTES } from '../src/pages.config'
 
@@ -19,19 +19,19 @@ async function waitForPage(page: Page, path: string): Promise<void> {
 
 describe('app frame', () => {
   it('opens on the entry page, or on the page the address names', async () => {
-    const a = await openApp(suite.browser, suite.backend)
+    const a = await suite.open()
     await waitForPage(a.page, ROUTES.start)
     expect(await currentRoute(a.page)).toBe(ROUTES.start)
     await a.close()
 
-    const b = await openApp(suite.browser, suite.backend, { route: `${ROUTES.myFans}?from=link` })
+    const b = await suite.open({ route: `${ROUTES.myFans}?from=link` })
     await waitForPage(b.page, ROUTES.myFans)
     expect(await currentRoute(b.page)).toBe(`${ROUTES.myFans}?from=link`)
     await b.close()
   })
 
   it('keeps the stack and the life-cycle order while navigating, and the address follows', async () => {
-    const a = await openApp(suite.browser, suite.backend, { route: ROUTES.myLike })
+    const a = await suite.open({ route: ROUTES.myLike })
     await waitForPage(a.page, ROUTES.myLike)
     await nav(a.page, 'navigateTo', `${ROUTES.myFans}?k=v`)
     await waitForPage(a.page, ROUTES.myFans)
@@ -51,7 +51,7 @@ describe('app frame', () => {
   })
 
   it('keeps tab pages alive across switches and shows the four tab texts', async () => {
-    const a = await openApp(suite.browser, suite.backend, { route: ROUTES.home })
+    const a = await suite.open({ route: ROUTES.home })
     await waitForPage(a.page, ROUTES.home)
     await expect.poll(() => a.page.locator('.tab-text').allInnerTexts()).toEqual(['首页', '邀请有礼', '消息', '我的'])
     await nav(a.page, 'navigateTo', ROUTES.myLike)
@@ -73,7 +73,7 @@ describe('app frame', () => {
 
   it('fails a test whose console shows a token', async () => {
     expect(linesWithSecrets(['ok', 'token=abcd1234 leaked'], ['abcd1234'])).toEqual(['token=abcd1234 leaked'])
-    const a = await openApp(suite.browser, suite.backend, { route: ROUTES.myLike })
+    const a = await suite.open({ route: ROUTES.myLike })
     await waitForPage(a.page, ROUTES.myLike)
     const res = await fetch(`${suite.backend.url}/client/member/login`, {
       method: 'POST',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, useSuite } from './harness'
+import { storage, useSuite } from './harness'
 import en from '../src/locale/en'
 import vi from '../src/locale/vi'
 import zhCn from '../src/locale/zh_cn'
@@ -16,19 +16,19 @@ async function loginPage(page: Page): Promise<void> {
 }
 const languageName = (page: Page) => page.getByTestId('language-name').textContent()
 const pageTitle = (page: Page) => page.locator('.login-title').textContent()
-const storedLanguage = (page: Page) => page.evaluate(() => localStorage.getItem('localLanguage'))
+const storedLanguage = async (page: Page) => (await storage(page)).localLanguage ?? null
 const arrowOpen = (page: Page) => page.locator('.language-arrow').evaluate((el) => el.classList.contains('open'))
 const mask = (page: Page) => page.getByTestId('change-language-mask')
 
 describe('language choice on the login page', () => {
   it('starts in Simplified Chinese without a stored choice, and in the stored language otherwise', async () => {
-    const plain = await openApp(suite.browser, suite.backend, { route: LOGIN })
+    const plain = await suite.open({ route: LOGIN })
     await loginPage(plain.page)
     expect(await languageName(plain.page)).toBe('中文简体')
     expect(await pageTitle(plain.page)).toBe(title.zh_cn)
     await plain.close()
 
-    const stored = await openApp(suite.browser, suite.backend, { route: LOGIN, storage: { localLanguage: 'vi' } })
+    const stored = await suite.open({ route: LOGIN, storage: { localLanguage: 'vi' } })
     await loginPage(stored.page)
     expect(await languageName(stored.page)).toBe('Việt nam')
     expect(await pageTitle(stored.page)).toBe(title.vi)
@@ -36,7 +36,7 @@ describe('language choice on the login page', () => {
   })
 
   it('opens a transparent overlay with the panel under the top bar at the right edge', async () => {
-    const app = await openApp(suite.browser, suite.backend, { route: LOGIN, viewport: { width: 1200, height: 800 } })
+    const app = await suite.open({ route: LOGIN, viewport: { width: 1200, height: 800 } })
     const { page } = app
     await loginPage(page)
     await page.getByTestId('language-switch').click()
@@ -74,7 +74,7 @@ describe('language choice on the login page', () => {
   })
 
   it('choosing English switches the page at once, closes the overlay and holds at the next start', async () => {
-    const app = await openApp(suite.browser, suite.backend, { route: LOGIN })
+    const app = await suite.open({ route: LOGIN })
     const { page } = app
     await loginPage(page)
     await page.getByTestId('language-switch').click()
@@ -93,7 +93,7 @@ describe('language choice on the login page', () => {
   })
 
   it('a tap on the mask closes the overlay and keeps the language', async () => {
-    const app = await openApp(suite.browser, suite.backend, { route: LOGIN })
+    const app = await suite.open({ route: LOGIN })
     const { page } = app
     await loginPage(page)
     await page.getByTestId('language-switch').click()

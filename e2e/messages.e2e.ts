@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { accounts } from '../devserver/accounts'
 import { requestLog, subscriptions } from '../devserver/testClient'
-import { currentRoute, loginAs, observations, openApp, until, useSuite, type Session } from './harness'
+import { currentRoute, loginAs, toastShown, until, useSuite, type Session } from './harness'
 import { ROUTES } from '../src/pages.config'
 
 // Two members: A (Sara) writes from her own session while B (Demo) looks at the messages tab.
 
 const suite = useSuite()
 
-const B = 'u-demo'
+const B = accounts.demo.uuid
 const WINDOW = `/user/${B}/window/msg`
 const MESSAGES = ROUTES.message
 const SERVICE_REFUSED_TEXT = '客服会话不能删除'
@@ -66,8 +67,8 @@ async function send(from: Session, friendUuid: string, content: string): Promise
 
 describe('messages tab with two members', () => {
   it("moves A's conversation to the top with its mark and the tab badge at once, and opening it clears the mark", async () => {
-    const [a, b] = await Promise.all([loginAs(suite.backend, 'sara', 'sara1234'), loginAs(suite.backend, 'demo', 'demo1234')])
-    const app = await openApp(suite.browser, suite.backend, { session: b, route: MESSAGES })
+    const a = await loginAs(suite.backend, accounts.sara)
+    const app = await suite.openAs('demo', { route: MESSAGES })
     const { page } = app
 
     await until('the seeded conversations', async () => (await names(page)).join() === 'Lily,Customer service,Sara')
@@ -104,8 +105,7 @@ describe('messages tab with two members', () => {
   })
 
   it("deletes a conversation by swiping it; the service conversation stays with the server's text", async () => {
-    const b = await loginAs(suite.backend, 'demo', 'demo1234')
-    const app = await openApp(suite.browser, suite.backend, { session: b, route: MESSAGES })
+    const app = await suite.openAs('demo', { route: MESSAGES })
     const { page } = app
     await until('the seeded conversations', async () => (await names(page)).join() === 'Lily,Customer service,Sara')
 
@@ -126,8 +126,7 @@ describe('messages tab with two members', () => {
     await until('only the service row open', async () => (await service.getAttribute('data-open')) === '1' && (await lily.getAttribute('data-open')) === '0')
 
     await service.locator('[data-testid=conversation-delete]').click()
-    const toast = await until('the refusal shown', async () => (await observations(page, 'toast')).find((o) => o.detail === SERVICE_REFUSED_TEXT))
-    expect(toast).toBeTruthy()
+    await toastShown(page, SERVICE_REFUSED_TEXT)
     expect(await names(page)).toEqual(['Lily', 'Customer service'])
     // The badge was left as it was by both deletions.
     expect(await tabBadge(page)).toBe('3')

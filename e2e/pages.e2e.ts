@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, observations, openApp, useSuite } from './harness'
+import { currentRoute, observations, useSuite } from './harness'
 import { ROUTES } from '../src/pages.config'
 
 // The agreement page against the stand-in back-end, the update page and the in-app web page.
@@ -19,7 +19,7 @@ describe('agreement page', () => {
   const PROTOCOL = ROUTES.protocol
 
   it("shows the server's agreement as rich text and runs none of its scripts or handlers", async () => {
-    const app = await openApp(suite.browser, suite.backend, { route: `${PROTOCOL}?code=about_rule` })
+    const app = await suite.open({ route: `${PROTOCOL}?code=about_rule` })
     const { page } = app
     await page.getByTestId('navbar-title').filter({ hasText: 'About us' }).waitFor()
     const body = page.getByTestId('protocol-content')
@@ -39,7 +39,7 @@ describe('agreement page', () => {
   })
 
   it('without a code shows "协议", an empty body and asks the server nothing', async () => {
-    const app = await openApp(suite.browser, suite.backend, { route: PROTOCOL })
+    const app = await suite.open({ route: PROTOCOL })
     const asked: string[] = []
     app.page.on('request', (r) => {
       if (r.url().includes('/client/protocol/')) asked.push(r.url())
@@ -53,7 +53,7 @@ describe('agreement page', () => {
   })
 
   it('goes back one page from its back icon', async () => {
-    const app = await openApp(suite.browser, suite.backend, { route: ROUTES.myFans })
+    const app = await suite.open({ route: ROUTES.myFans })
     await frame(app.page, ROUTES.myFans).waitFor({ state: 'visible' })
     await navigateTo(app.page, `${ROUTES.protocol}?code=help_rule`)
     await app.page.getByTestId('navbar-title').filter({ hasText: 'Help center' }).waitFor()
@@ -67,7 +67,7 @@ describe('agreement page', () => {
 describe('update page', () => {
   const UPDATE = ROUTES.updateVersion
   const open = (info: Record<string, unknown> | string) =>
-    openApp(suite.browser, suite.backend, {
+    suite.open({
       route: `${UPDATE}?newVersion=${encodeURIComponent(typeof info === 'string' ? info : JSON.stringify(info))}`,
     })
   const dialog = (page: Page) => page.getByTestId('update-dialog')
@@ -89,7 +89,7 @@ describe('update page', () => {
     ['no newVersion', ''],
     ['a newVersion that is not JSON', '{"forceUpdateFlag":'],
   ])('with %s says "页面加载失败!" over an empty page', async (_n, raw) => {
-    const app = await openApp(suite.browser, suite.backend, { route: raw ? `${UPDATE}?newVersion=${encodeURIComponent(raw)}` : UPDATE })
+    const app = await suite.open({ route: raw ? `${UPDATE}?newVersion=${encodeURIComponent(raw)}` : UPDATE })
     await frame(app.page, UPDATE).waitFor({ state: 'attached' })
     await expect.poll(() => texts(app.page, 'toast')).toContain('页面加载失败!')
     expect(await dialog(app.page).isVisible()).toBe(false)
@@ -140,7 +140,7 @@ describe('in-app web page', () => {
   it('loads an address whose query holds "&" and "=" whole, under the framework bar', async () => {
     const address = `${suite.backend.url}/static/image/empty.png?a=1&b=x%3Dy&c=`
     // Opened as a banner opens it, by route from a page of the app.
-    const app = await openApp(suite.browser, suite.backend, { route: ROUTES.myFans })
+    const app = await suite.open({ route: ROUTES.myFans })
     const { page } = app
     await frame(page, ROUTES.myFans).waitFor({ state: 'visible' })
     await navigateTo(page, `${WEB}?url=${encodeURIComponent(address)}`)
@@ -156,7 +156,7 @@ describe('in-app web page', () => {
     ['a javascript: address', 'javascript:window.parent.__webViewRan=true'],
     ['no address', ''],
   ])('with %s loads nothing', async (_n, address) => {
-    const app = await openApp(suite.browser, suite.backend, { route: address ? `${WEB}?url=${encodeURIComponent(address)}` : WEB })
+    const app = await suite.open({ route: address ? `${WEB}?url=${encodeURIComponent(address)}` : WEB })
     const { page } = app
     await frame(page, WEB).waitFor({ state: 'visible' })
     expect(await page.getByTestId('web-view').count()).toBe(0)

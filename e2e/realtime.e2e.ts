@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { accounts } from '../devserver/accounts'
 import { dropConnections, pushFrame, scriptReply, subscriptions } from '../devserver/testClient'
-import { currentRoute, loginAs, observations, openApp, until, useSuite } from './harness'
+import { currentRoute, observations, storage, toasts, until, useSuite } from './harness'
 import { ROUTES } from '../src/pages.config'
 
 // The realtime client in the built app against the stand-in back-end's STOMP endpoint: the
@@ -8,7 +9,7 @@ import { ROUTES } from '../src/pages.config'
 
 const suite = useSuite()
 
-const ME = 'u-demo'
+const ME = accounts.demo.uuid
 const WINDOW = `/user/${ME}/window/msg`
 const TONE = '/static/mp3/msgTip2.mp3'
 
@@ -20,8 +21,7 @@ async function windowSession(): Promise<string | null> {
 
 describe('realtime client in the browser', () => {
   it('connects, receives a pushed frame, announces a 1006 drop and is subscribed again', async () => {
-    const session = await loginAs(suite.backend, 'demo', 'demo1234')
-    const app = await openApp(suite.browser, suite.backend, { session, route: ROUTES.home })
+    const app = await suite.openAs('demo')
     const { page } = app
 
     const first = await until('the window subscription', windowSession)
@@ -45,8 +45,7 @@ describe('realtime client in the browser', () => {
   })
 
   it('returns to the login page on a 401 reply and closes the connection without reconnecting', async () => {
-    const session = await loginAs(suite.backend, 'demo', 'demo1234')
-    const app = await openApp(suite.browser, suite.backend, { session, route: ROUTES.home })
+    const app = await suite.openAs('demo')
     const { page } = app
     await until('the window subscription', windowSession)
 
@@ -55,9 +54,8 @@ describe('realtime client in the browser', () => {
     expect(await pushFrame(suite.backend.url, WINDOW, '')).toBe(1)
 
     await until('the login page', async () => (await currentRoute(page)).startsWith(ROUTES.login))
-    const toasts = (await observations(page, 'toast')).map((o) => o.detail)
-    expect(toasts).toContain('身份验证失败，请重新登录')
-    expect(await page.evaluate(() => localStorage.getItem('corvane.credential.token'))).toBeNull()
+    expect(await toasts(page)).toContain('身份验证失败，请重新登录')
+    expect((await storage(page))['corvane.credential.token']).toBeUndefined()
     await until('the connection closed on the server', async () => (await subscriptions(suite.backend.url)).every((s) => s.memberUuid !== ME))
     expect(app.console.some((l) => l.includes('(code 1006)'))).toBe(false)
     expect(await windowSession()).toBeNull()
