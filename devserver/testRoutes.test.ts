@@ -70,17 +70,21 @@ describe('holding a reply', () => {
     return { pending, reply: () => reply }
   }
 
-  it('sends the real reply only after the held time, with the request already in the log', async () => {
+  it.each([
+    ['the real reply', '/client/member/*', 61000, false, { status: 200, code: '0000' }, '200 0000'],
+    ['a scripted failure', '/client/member/detail', 3000, true, { status: 502, code: null }, '502 -'],
+  ])('sends %s only after the held time, with the request already in the log', async (_case, path, ms, failing, logged, reply) => {
     const token = await srv.login(accounts.demo)
-    await holdReply(srv.url, { method: 'GET', path: '/client/member/*', ms: 61000 })
+    if (failing) await failCall(srv.url, { method: 'GET', path: '/client/member/detail', nth: 1, status: 502 })
+    await holdReply(srv.url, { method: 'GET', path, ms })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const call = await started(token)
-    expect((await requestLog(srv.url)).at(-1)).toMatchObject({ path: '/client/member/detail', status: 200, code: '0000' })
-    await vi.advanceTimersByTimeAsync(60999)
+    expect((await requestLog(srv.url)).at(-1)).toMatchObject({ path: '/client/member/detail', ...logged })
+    await vi.advanceTimersByTimeAsync(ms - 1)
     expect(call.reply()).toBeNull()
     await vi.advanceTimersByTimeAsync(1)
     await call.pending
-    expect(call.reply()).toBe('200 0000')
+    expect(call.reply()).toBe(reply)
   })
 
   it('holds only the next `times` calls', async () => {
@@ -94,19 +98,6 @@ describe('holding a reply', () => {
     await vi.advanceTimersByTimeAsync(5000)
     await held.pending
     expect(held.reply()).toBe('200 0000')
-  })
-
-  it('holds a scripted failure as well', async () => {
-    const token = await srv.login(accounts.demo)
-    await failCall(srv.url, { method: 'GET', path: '/client/member/detail', nth: 1, status: 502 })
-    await holdReply(srv.url, { method: 'GET', path: '/client/member/detail', ms: 3000 })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const call = await started(token)
-    await vi.advanceTimersByTimeAsync(2999)
-    expect(call.reply()).toBeNull()
-    await vi.advanceTimersByTimeAsync(1)
-    await call.pending
-    expect(call.reply()).toBe('502 -')
   })
 
   it.each([
