@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { accounts } from './accounts'
 import { defineArea } from './area'
 import { State } from './state'
@@ -15,8 +15,13 @@ let looping = false
 const LOOP = defineArea('loop (test)', (state): number => (looping ? state.area(LOOP) + 1 : 0))
 
 describe('area tables', () => {
+  let state: State
+  // The first state of a process hashes the seed passwords and encodes the seed tones.
+  beforeAll(() => {
+    state = new State()
+  })
+
   it('are made on reset from the other areas, kept until the next reset, then made anew', () => {
-    const state = new State()
     const first = state.area(WALLETS)
     expect(first.balances.get(accounts.demo.uuid)).toBe(500)
     first.balances.set(accounts.demo.uuid, 0)
@@ -31,14 +36,12 @@ describe('area tables', () => {
   })
 
   it('belong to one state: two servers do not share them', () => {
-    const a = new State()
-    const b = new State()
-    a.area(WALLETS).balances.clear()
-    expect(b.area(WALLETS).balances.size).toBeGreaterThan(0)
+    const other = new State()
+    other.area(WALLETS).balances.clear()
+    expect(state.area(WALLETS).balances.size).toBeGreaterThan(0)
   })
 
   it('refuse an area that reads its own tables while making them', () => {
-    const state = new State()
     looping = true
     try {
       expect(() => state.reset()).toThrow(/loop \(test\) reads its own tables/)
