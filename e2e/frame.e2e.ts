@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, nav, observations, useSuite } from './harness'
+import { accounts } from '../devserver/accounts'
+import { currentRoute, loginAs, nav, observations, useSuite } from './harness'
 import { linesWithSecrets } from './secrets'
 import { ROUTES } from '../src/pages.config'
 
@@ -75,12 +76,7 @@ describe('app frame', () => {
     expect(linesWithSecrets(['ok', 'token=abcd1234 leaked'], ['abcd1234'])).toEqual(['token=abcd1234 leaked'])
     const a = await suite.open({ route: ROUTES.myLike })
     await waitForPage(a.page, ROUTES.myLike)
-    const res = await fetch(`${suite.backend.url}/client/member/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: 'demo1234', loginTerminal: 'app', language: 'zh_cn', cid: '' }),
-    })
-    const token = ((await res.json()) as { data: { token: string } }).data.token
+    const { token } = await loginAs(suite.backend, accounts.demo)
     await a.page.evaluate((t) => console.log('planted', t), token)
     await expect(a.close()).rejects.toThrow(/console showed a secret/)
   })
