@@ -26,7 +26,10 @@ if (serveApp) console.log(`[devserver] open ${server.url}/ in a browser`)
 console.log(`[devserver] demo account: ${accounts.demo.username} / ${accounts.demo.password}`)
 
 const stop = () => {
-  server.close().then(() => process.exit(0))
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
 }
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
