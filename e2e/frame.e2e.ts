@@ -37,7 +37,6 @@ describe('app frame', () => {
     await nav(a.page, 'navigateTo', `${ROUTES.myFans}?k=v`)
     await waitForPage(a.page, ROUTES.myFans)
     expect(await currentRoute(a.page)).toBe(`${ROUTES.myFans}?k=v`)
-    await expect(a.page.locator(`.page-frame[data-page="${ROUTES.myLike}"]`)).toBeTruthy()
     expect(await a.page.locator(`.page-frame[data-page="${ROUTES.myLike}"]`).count()).toBe(1)
     await nav(a.page, 'navigateBack')
     await waitForPage(a.page, ROUTES.myLike)
