@@ -110,7 +110,8 @@ describe('joining a channel', () => {
     expect(events).toEqual(['joined 7', 'left 7'])
   })
 
-  it.each([
+  // The column's type is spelled out: inferred, it would drop the async row's promise.
+  it.each<[string, (ws: FakeSocket) => unknown, RegExp]>([
     ['the relay refuses', (ws: FakeSocket) => (ws.open(), ws.relay({ type: 'error', reason: 'invalid token' })), /invalid token/],
     ['the relay closes first', (ws: FakeSocket) => ws.drop(), /closed/],
     ['the relay never answers', async (ws: FakeSocket) => (ws.open(), await vi.advanceTimersByTimeAsync(JOIN_TIMEOUT_MS)), /did not answer/],
