@@ -4,7 +4,7 @@ import type { BackPressEvent, LifecycleName, PageQuery } from './types'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('corvane-page')
 
-function register(name: LifecycleName, fn: (arg: any) => unknown): void {
+function register(name: LifecycleName, fn: (arg: never) => unknown): void {
   const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
   if (!page) {
     console.warn(`[pages] on${name} used outside a page`)
