@@ -1,4 +1,4 @@
-import type { App } from 'vue'
+import type { App, ComponentCustomProperties } from 'vue'
 import { api } from './common/api'
 import { installHttp } from './common/http.interceptor'
 import { i18n, initLocale } from './locale'
@@ -34,18 +34,34 @@ export const kit = {
   setStoreField,
 }
 
+declare module 'vue' {
+  // What installKit puts on every component, so that templates using it type-check.
+  interface ComponentCustomProperties {
+    $kit: typeof kit
+    md5Libs: typeof md5Libs
+    globalUtil: typeof globalUtil
+    messageApi: typeof messageApi
+    onLaunched: typeof onLaunched
+    isResolve: typeof isResolve
+    $store: ReturnType<typeof store>
+    $app: ReturnType<typeof getApp>
+  }
+}
+
+type KitGlobals = Partial<ComponentCustomProperties>
+
 export function installKit(app: App): void {
   // Texts first: everything after may show one.
   initLocale()
   app.use(i18n)
-  Object.assign(app.config.globalProperties, { $kit: kit, md5Libs, globalUtil, messageApi })
+  Object.assign(app.config.globalProperties, { $kit: kit, md5Libs, globalUtil, messageApi } satisfies KitGlobals)
   // The launch gate: pages wait on it before their first request.
-  Object.assign(app.config.globalProperties, { onLaunched, isResolve })
+  Object.assign(app.config.globalProperties, { onLaunched, isResolve } satisfies KitGlobals)
   // The session store, each field read by its name.
   app.use(pinia)
   Object.defineProperty(app.config.globalProperties, '$store', { get: store })
   // The application object; a session that ends takes its subscriptions along.
-  Object.assign(app.config.globalProperties, { $app: getApp() })
+  Object.assign(app.config.globalProperties, { $app: getApp() } satisfies KitGlobals)
   onClearStore(forgetAppSubscriptions)
   // Before mounting: the launch handler's first request already goes through the HTTP hooks.
   installHttp()
