@@ -1,50 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-// A fake realtime client: `init` yields the current client, connecting (one tick later) when
-// there is none, as the real one does; subscriptions are recorded per connection.
-const rt = vi.hoisted(() => {
-  interface Sub {
-    id: string
-    destination: string
-    handler: (frame: { body: string }) => void
-    unsubscribe: () => void
-  }
-  class FakeClient {
-    subs: Sub[] = []
-    subscribe(destination: string, handler: (frame: { body: string }) => void): Sub {
-      const sub: Sub = { id: `sub-${this.subs.length}`, destination, handler, unsubscribe: () => undefined }
-      this.subs.push(sub)
-      return sub
-    }
-    deliver(destination: string, body: string): void {
-      for (const s of this.subs) if (s.destination === destination) s.handler({ body })
-    }
-  }
-  const connections: FakeClient[] = []
-  const socket = {
-    client: null as FakeClient | null,
-    init: async () => {
-      if (!socket.client) {
-        socket.client = new FakeClient()
-        connections.push(socket.client)
-      }
-      const c = socket.client
-      await Promise.resolve() // CONNECTED arrives later
-      return c
-    },
-    closeNormally: () => {
-      socket.client = null
-    },
-  }
-  return { socket, connections, FakeClient }
-})
-
 const mocks = vi.hoisted(() => ({
   os: { kind: 'android' as 'android' | 'ios' },
   pages: [] as Array<{ route: string }>,
 }))
 
-vi.mock('@/util/socket', () => ({ socket: rt.socket }))
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/util/launch', () => ({ isResolve: vi.fn() }))
 vi.mock('@/util/util', () => ({ palyMsgTips: vi.fn() }))
@@ -71,6 +31,7 @@ vi.mock('@/platform/orientation', () => ({ lockOrientation: vi.fn(async () => un
 vi.mock('@/platform/keepAwake', () => ({ keepScreenOn: vi.fn(async () => undefined) }))
 vi.mock('@/platform/keepAlive', () => ({ keepAlive: vi.fn(async () => ({ ok: true })) }))
 
+import { useFakeRealtime } from '@/test/fakeRealtime'
 import { setLocale } from '@/locale'
 import { createPlayer } from '@/platform/audio'
 import { openInBrowser } from '@/platform/browser'
@@ -82,8 +43,9 @@ import { reloadStorageForTest } from '@/platform/storage'
 import { reloadStoreForTest, setStoreField, store } from '@/store'
 import { fakeApi, ok, otherShape } from '@/test/fakeApi'
 import type { ApiResponse } from '@/types/api'
-import { emit, on, removeAllListeners } from '@/util/events'
+import { on, removeAllListeners } from '@/util/events'
 import { isResolve } from '@/util/launch'
+import { socket } from '@/util/socket'
 import { palyMsgTips } from '@/util/util'
 import { ROUTES } from '@/util/routes'
 import {
@@ -100,12 +62,11 @@ import {
   sharedData,
 } from './appObject'
 
+const rt = useFakeRealtime()
 const ME = 'm-1'
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
-const latest = () => rt.connections[rt.connections.length - 1]
-const destinations = (c = latest()) => c.subs.map((s) => s.destination)
+const settle = () => rt.settle()
+/** The topics subscribed on the latest connection, in order. */
+const destinations = () => rt.last!.frames.filter((f) => f.command === 'SUBSCRIBE').map((f) => f.headers.destination)
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -124,8 +85,6 @@ beforeEach(() => {
   vi.clearAllMocks()
   removeAllListeners()
   resetAppObjectForTest()
-  rt.socket.client = null
-  rt.connections.length = 0
   mocks.os.kind = 'android'
   mocks.pages = [{ route: ROUTES.home.slice(1) }]
   fakeApi.member.userInfo.mockImplementation(() => ok({ uuid: ME, onlineStatus: 1 }))
@@ -192,7 +151,7 @@ describe('the two app-wide subscriptions', () => {
   it('subscribes the call and window topics once, also when several runs overlap', async () => {
     await Promise.all([initWebScoket(), initWebScoket(), onShow()])
     await settle()
-    expect(rt.connections).toHaveLength(1)
+    expect(rt.sockets).toHaveLength(1)
     expect(destinations()).toEqual([`/user/${ME}/call`, `/user/${ME}/window/msg`])
     await initWebScoket()
     expect(destinations()).toHaveLength(2)
@@ -204,7 +163,7 @@ describe('the two app-wide subscriptions', () => {
     await onShow()
     await settle()
     expect(fakeApi.member.userInfo).not.toHaveBeenCalled()
-    expect(rt.connections).toHaveLength(0)
+    expect(rt.sockets).toHaveLength(0)
     expect(sharedData.appHide).toBe(false)
   })
 
@@ -216,24 +175,24 @@ describe('the two app-wide subscriptions', () => {
     { onlineStatus: 1, forgets: false },
   ])('online check with onlineStatus $onlineStatus forgets the client: $forgets', async ({ onlineStatus, forgets }) => {
     await initWebScoket()
-    const first = latest()
+    const first = socket.client
     fakeApi.member.userInfo.mockImplementation(() => ok({ uuid: ME, onlineStatus }))
     await checkSocketOnline()
-    expect(rt.socket.client).toBe(forgets ? null : first)
+    expect(socket.client).toBe(forgets ? null : first)
     expect(sharedData.callSubscribe === null).toBe(forgets)
     // The fetched record is not written to the store.
     expect(store().userInfo).toEqual({ uuid: ME, nickName: 'Me' })
     await initWebScoket()
-    expect(rt.connections).toHaveLength(forgets ? 2 : 1)
+    expect(rt.sockets).toHaveLength(forgets ? 2 : 1)
     expect(destinations()).toHaveLength(2)
   })
 
   it('subscribes the next member after a sign-out closed the connection normally', async () => {
     await initWebScoket()
-    rt.socket.closeNormally() // code 1000: no event, and here no clearStore hook either
+    socket.closeNormally() // code 1000: no event, and here no clearStore hook either
     setStoreField('userInfo', { uuid: 'm-2' })
     await initWebScoket()
-    expect(rt.connections).toHaveLength(2)
+    expect(rt.sockets).toHaveLength(2)
     expect(destinations()).toEqual(['/user/m-2/call', '/user/m-2/window/msg'])
   })
 
@@ -242,26 +201,24 @@ describe('the two app-wide subscriptions', () => {
     forgetAppSubscriptions()
     setStoreField('userInfo', { uuid: 'm-2' })
     await initWebScoket()
-    expect(rt.connections).toHaveLength(1)
+    expect(rt.sockets).toHaveLength(1)
     expect(destinations()).toEqual([`/user/${ME}/call`, `/user/${ME}/window/msg`, '/user/m-2/call', '/user/m-2/window/msg'])
+    // The first member's topics were let go of, not left running next to the second's.
+    expect(rt.live().map((s) => s.destination)).toEqual(['/user/m-2/call', '/user/m-2/window/msg'])
   })
 })
 
 describe('abnormal close', () => {
-  const dropConnection = () => {
-    rt.socket.client = null
-    emit('socketClose')
-    emit('globalSocketClose')
-  }
+  const dropConnection = () => rt.last!.drop(1006)
 
   it('in the foreground subscribes again, sharing the connection a page already started', async () => {
     await onLaunch()
     await initWebScoket()
     // A chat room's listener reconnects first, as the realtime client orders the events.
-    on('socketClose', () => void rt.socket.init())
+    on('socketClose', () => void socket.init())
     dropConnection()
     await settle()
-    expect(rt.connections).toHaveLength(2)
+    expect(rt.sockets).toHaveLength(2)
     expect(destinations()).toEqual([`/user/${ME}/call`, `/user/${ME}/window/msg`])
   })
 
@@ -271,12 +228,12 @@ describe('abnormal close', () => {
     onHide()
     dropConnection()
     await settle()
-    expect(rt.connections).toHaveLength(1)
+    expect(rt.sockets).toHaveLength(1)
     await onShow()
     await settle()
-    expect(rt.connections).toHaveLength(2)
+    expect(rt.sockets).toHaveLength(2)
     expect(destinations()).toEqual([`/user/${ME}/call`, `/user/${ME}/window/msg`])
-    latest().deliver(`/user/${ME}/window/msg`, '')
+    rt.deliver(`/user/${ME}/window/msg`, '')
     expect(palyMsgTips).toHaveBeenCalledOnce()
   })
 })
@@ -292,7 +249,7 @@ describe('incoming call', () => {
     mocks.os.kind = os
     await initWebScoket()
     sharedData.appHide = hidden
-    latest().deliver(`/user/${ME}/call`, invitation)
+    rt.deliver(`/user/${ME}/call`, invitation)
     expect(navigateTo).toHaveBeenCalledWith(`${ROUTES.call}?mediaType=2&roomUuid=r-1&status=2`)
     expect(sharedData.callFriendInfo).toEqual({ uuid: 'm-9', nickName: 'Ann', avatarUrl: 'a/9.png' })
     if (notice) expect(createLocalNotice).toHaveBeenCalledWith('Your friend Ann is inviting you to make an audio and video call')
@@ -307,7 +264,7 @@ describe('incoming call', () => {
     mocks.pages = [{ route: ROUTES.home.slice(1) }, { route: top }]
     sharedData.appHide = true
     await initWebScoket()
-    expect(() => latest().deliver(`/user/${ME}/call`, body)).not.toThrow()
+    expect(rt.deliver(`/user/${ME}/call`, body)).toBe(1)
     expect(navigateTo).not.toHaveBeenCalled()
     expect(createLocalNotice).not.toHaveBeenCalled()
   })
@@ -321,7 +278,7 @@ describe('conversation changes and badges', () => {
   ])('a window frame "$body" (background: $hidden) plays the tone, refreshes the badges, notice: $notice', async ({ body, hidden, notice }) => {
     await initWebScoket()
     sharedData.appHide = hidden
-    latest().deliver(`/user/${ME}/window/msg`, body)
+    rt.deliver(`/user/${ME}/window/msg`, body)
     await settle()
     expect(palyMsgTips).toHaveBeenCalledOnce()
     expect(setTabBarBadge).toHaveBeenCalledWith(2, '3')
@@ -407,7 +364,7 @@ describe('show and hide', () => {
     await settle()
     expect(sharedData.appHide).toBe(true)
     expect(fakeApi.member.userInfo).not.toHaveBeenCalled()
-    expect(rt.connections).toHaveLength(0)
+    expect(rt.sockets).toHaveLength(0)
   })
 })
 
@@ -416,9 +373,30 @@ describe('cancelCallSocket', () => {
     const cb = vi.fn()
     await Promise.all([cancelCallSocket('m-1', 'r-1', cb), cancelCallSocket('m-1', 'r-1', cb)])
     expect(destinations()).toEqual(['/user/m-1/room/r-1/cancelCall'])
-    latest().deliver('/user/m-1/room/r-1/cancelCall', '')
+    rt.deliver('/user/m-1/room/r-1/cancelCall', '')
     expect(cb).not.toHaveBeenCalled()
-    latest().deliver('/user/m-1/room/r-1/cancelCall', 'cancel')
+    rt.deliver('/user/m-1/room/r-1/cancelCall', 'cancel')
     expect(cb).toHaveBeenCalledWith('cancel')
+  })
+
+  it('comes back, with the app\'s two topics, after the connection it was made on closed while opening', async () => {
+    vi.useFakeTimers()
+    await onLaunch()
+    rt.hold = true
+    void initWebScoket()
+    const cb = vi.fn()
+    let subscribed = false
+    void cancelCallSocket('m-1', 'r-1', cb).then(() => (subscribed = true))
+    await settle()
+    rt.last!.open() // CONNECT goes out; the server drops the connection before answering
+    rt.last!.drop(1006)
+    rt.hold = false
+    await vi.advanceTimersByTimeAsync(1000) // a failed attempt is retried after a pause
+    await settle()
+    expect(rt.sockets).toHaveLength(2)
+    expect(rt.live().map((s) => s.destination).sort()).toEqual(['/user/m-1/call', '/user/m-1/room/r-1/cancelCall', '/user/m-1/window/msg'])
+    expect(subscribed).toBe(true)
+    rt.deliver('/user/m-1/room/r-1/cancelCall', '{"reason":"cancel"}')
+    expect(cb).toHaveBeenCalledWith('{"reason":"cancel"}')
   })
 })

@@ -10,7 +10,7 @@ import { createLocalNotice, getPushClientId, setAppBadge } from '@/platform/noti
 import { lockOrientation } from '@/platform/orientation'
 import { removeTabBarBadge, setTabBarBadge, setTabBarItem } from '@/platform/pages'
 import { showModal } from '@/platform/ui'
-import { setStoreField, store } from '@/store'
+import { setStoreField } from '@/store'
 import { sameState, type ApiResponse } from '@/types/api'
 import { CallState } from '@/types/call'
 import type { CallInvitation } from '@/types/call'
@@ -20,7 +20,7 @@ import { isEmpty } from '@/util/isEmpty'
 import { isResolve } from '@/util/launch'
 import { pickerFlagSet } from '@/util/pickerFlag'
 import { recordOf } from '@/util/reply'
-import { socket, type Subscription } from '@/util/socket'
+import { currentMemberUuid, leaseTopic, socket, topics, type TopicLease } from '@/util/socket'
 import { palyMsgTips } from '@/util/util'
 import { describeFailure } from '@/util/failure'
 import { ROUTES, isTopPage, pageNav, pageUrl } from '@/util/routes'
@@ -29,7 +29,8 @@ import { ROUTES, isTopPage, pageNav, pageUrl } from '@/util/routes'
 // (incoming calls and conversation changes), the unread badges, background notices on Android,
 // the version notice and the silent background loop.
 
-export type RealtimeSubscription = Subscription
+/** Held across connections until the app lets go of it. */
+export type RealtimeSubscription = TopicLease
 
 export type TranslateFn = (key: string, params?: TextParams) => string
 
@@ -60,23 +61,15 @@ export const SILENT_VOLUME = 0.1
 const MESSAGE_TAB = 2
 const nav = pageNav('app')
 
-type Client = Awaited<ReturnType<typeof socket.init>>
-/** The connection the app-wide subscriptions were made on; they live and die with it. */
-let subscribedOn: Client | null = null
-
-function memberUuid(): string {
-  const uuid = store().userInfo?.uuid
-  return typeof uuid === 'string' ? uuid : uuid ? String(uuid) : ''
-}
-
 const quiet = (what: string) => (e: unknown) =>
   console.warn(`[app] ${what} failed:`, describeFailure(e))
 
-/** Forgets both app-wide subscriptions (without unsubscribing: their connection is gone or going). */
+/** Lets go of both app-wide subscriptions; the next `initWebScoket` makes both anew. */
 export function forgetAppSubscriptions(): void {
+  const held = [sharedData.callSubscribe, sharedData.messageSubscribe]
   sharedData.callSubscribe = null
   sharedData.messageSubscribe = null
-  subscribedOn = null
+  for (const lease of held) lease?.release()
 }
 
 export function setTabbarName(): void {
@@ -111,29 +104,19 @@ export async function getFinanceConfig(): Promise<void> {
 
 /** Connects (when needed) and makes the two app-wide subscriptions where they are missing. */
 export async function initWebScoket(): Promise<void> {
-  if (!memberUuid()) return
-  let client: Client
+  const uuid = currentMemberUuid()
+  if (!uuid) return
+  // Both are taken in this one step, so overlapping runs find them held. A lease that ended with
+  // the session (sign-out, 401) counts as missing.
+  if (!sharedData.callSubscribe?.held) {
+    forgetAppSubscriptions()
+    sharedData.callSubscribe = leaseTopic(topics.call(uuid), onCallFrame)
+    sharedData.messageSubscribe = leaseTopic(topics.window(uuid), onWindowFrame)
+  }
   try {
-    client = await socket.init()
+    await sharedData.callSubscribe.ready
   } catch (e) {
     quiet('connecting')(e)
-    return
-  }
-  // Subscriptions recorded on a connection that has since closed or been forgotten are dead:
-  // without this a member whose connection dropped in the background would never again hear a call.
-  if (sharedData.callSubscribe && subscribedOn !== client) forgetAppSubscriptions()
-  // Concurrent runs: the first to resume subscribes in this one synchronous step, the others end.
-  if (sharedData.callSubscribe) return
-  const uuid = memberUuid()
-  if (!uuid || !client) return
-  try {
-    sharedData.callSubscribe = client.subscribe(`/user/${uuid}/call`, onCallFrame)
-    subscribedOn = client
-    if (sharedData.messageSubscribe) return
-    sharedData.messageSubscribe = client.subscribe(`/user/${uuid}/window/msg`, onWindowFrame)
-  } catch (e) {
-    forgetAppSubscriptions()
-    quiet('subscribing')(e)
   }
 }
 
@@ -162,20 +145,23 @@ export function onWindowFrame(frame: { body?: string }): void {
   createMessage(frame?.body ?? '')
 }
 
-/** Subscribes a call room's cancel topic once; the call page unsubscribes it when it closes. */
+/**
+ * Subscribes a call room's cancel topic once; the call page releases it when it closes. The lease
+ * outlives a connection that drops meanwhile, also one that was still opening.
+ */
 export async function cancelCallSocket(member: string, room: string, callback?: (body: string) => void): Promise<void> {
   if (sharedData.cancelCallSubscribe) return
-  const client = await socket.init()
-  if (sharedData.cancelCallSubscribe || !client) return
-  sharedData.cancelCallSubscribe = client.subscribe(`/user/${member}/room/${room}/cancelCall`, (frame: { body?: string }) => {
+  const lease = leaseTopic(topics.cancelCall(member, room), (frame: { body?: string }) => {
     console.log('[app] call cancelled:', frame?.body)
     if (frame?.body && callback) callback(frame.body)
   })
+  sharedData.cancelCallSubscribe = lease
+  await lease.ready
 }
 
 /** Refreshes the messages tab's badge and the app icon's badge from the server's unread count. */
 export async function _queryChatUnReadNum(): Promise<void> {
-  if (!memberUuid()) return
+  if (!currentMemberUuid()) return
   let res: ApiResponse
   try {
     res = await api.chat.queryChatUnReadNum()
@@ -246,7 +232,7 @@ export async function onKeep(): Promise<void> {
 
 /** Forgets the connection when the server no longer counts the member online. */
 export async function checkSocketOnline(): Promise<void> {
-  if (!memberUuid()) return
+  if (!currentMemberUuid()) return
   try {
     const res = await api.member.userInfo()
     const online = recordOf(res?.data).onlineStatus
@@ -361,6 +347,7 @@ export function resetAppObjectForTest(): void {
   forgetAppSubscriptions()
   sharedData.callFriendInfo = {}
   sharedData.translate = ''
+  sharedData.cancelCallSubscribe?.release()
   sharedData.cancelCallSubscribe = null
   sharedData.sliantPlayer = null
   sharedData.appHide = false

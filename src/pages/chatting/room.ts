@@ -1,9 +1,9 @@
 import { nextTick, reactive } from 'vue'
 import { api } from '@/common/api'
-import { store } from '@/store'
 import type { ChatPrice } from '@/types/chat'
 import type { MemberConfig } from '@/types/config'
 import type { FriendInfo } from '@/types/member'
+import { currentMemberUuid } from '@/util/socket'
 import { createMessageStore, type MessageStore } from './messageStore'
 import { SCROLL_SETTLE } from '@/util/timings'
 
@@ -85,10 +85,7 @@ export interface RoomCore {
   _clearUnReadMsg(): void
 }
 
-export function currentUserUuid(): string {
-  const uuid = store().userInfo?.uuid
-  return uuid === undefined || uuid === null ? '' : String(uuid)
-}
+export const currentUserUuid = currentMemberUuid
 
 export function createRoomCore(): RoomCore {
   const state = createRoomState()

@@ -1,4 +1,4 @@
-import { socket, type RealtimeFrame, type Subscription } from '@/util/socket'
+import { leaseTopic, topics, type RealtimeFrame, type TopicLease } from '@/util/socket'
 import { off, on } from '@/util/events'
 import { palyMsgTips } from '@/util/util'
 import type { ChatMessage } from '@/types/chat'
@@ -6,7 +6,7 @@ import type { RoomCore } from './room'
 import { describeFailure } from '@/util/failure'
 
 // The room's realtime topic: the peer's messages as they are sent. Held from a show until the next
-// hide (also while the room's own chooser or previewer is in front), and renewed on an abnormal
+// hide (also while the room's own chooser or previewer is in front), and taken again on an abnormal
 // close from load to unload, also while another page covers the room.
 
 export interface Live {
@@ -20,10 +20,8 @@ export interface Live {
 
 export function useLive(room: RoomCore): Live {
   const { state, list } = room
-  let subscription: Subscription | null = null
+  let lease: TopicLease | null = null
   let listening = false
-  /** Bumped by unsubscribing: a subscribe still waiting for its client then gives up. */
-  let epoch = 0
 
   function onFrame(frame: RealtimeFrame | { body?: string }): void {
     if (!frame?.body) return
@@ -44,31 +42,26 @@ export function useLive(room: RoomCore): Live {
     room._clearUnReadMsg()
   }
 
+  /** Takes the topic unless it is held, and waits until a connection carries it. */
   async function initWebSocket(): Promise<void> {
-    if (subscription) return
-    const mine = epoch
-    const client = await socket.init()
-    // Another call subscribed meanwhile, or the room let go of the topic while waiting.
-    if (subscription || mine !== epoch || !client) return
-    const me = room.currentUserUuid()
-    subscription = client.subscribe(`/user/${me}/friend/${state.friendUuid}/msg`, onFrame)
+    lease ??= leaseTopic(topics.room(room.currentUserUuid(), state.friendUuid), onFrame)
+    await lease.ready
   }
 
   function unsubscribe(): void {
-    epoch++
-    const s = subscription
-    subscription = null
+    const held = lease
+    lease = null
     try {
-      s?.unsubscribe()
+      held?.release()
     } catch (e) {
       console.warn('[chatting] unsubscribing failed', describeFailure(e))
     }
   }
 
   function onSocketClose(): void {
-    // The connection is gone and its subscription with it: subscribe anew, which connects anew.
-    subscription = null
-    void initWebSocket().catch(() => undefined)
+    // A held topic follows the next connection by itself; one let go of at a hide (another page
+    // covers the room) is taken again, so that the covered room still receives the peer's messages.
+    if (!lease) void initWebSocket().catch(() => undefined)
   }
 
   return {
@@ -84,9 +77,7 @@ export function useLive(room: RoomCore): Live {
       off('socketClose', onSocketClose)
     },
     get subscribed() {
-      return subscription !== null
+      return lease !== null
     },
   }
 }
-
-export type { Subscription }

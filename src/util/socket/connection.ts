@@ -95,8 +95,9 @@ export class Connection implements RealtimeClient {
     return this.pending.length > 0 || this.live.size > 0
   }
 
-  /** Resolves when the server accepts this connection; never when it closes first. */
+  /** Resolves when the server accepts this connection (at once when it has); never when it closes first. */
   whenConnected(): Promise<RealtimeClient> {
+    if (this.connected) return Promise.resolve(this)
     return new Promise((resolve) => this.waiters.push(resolve))
   }
 

@@ -1,14 +1,19 @@
 import { WEBSOCKET_SERVICE } from '@/config'
 import { store } from '@/store'
 import { emit } from '@/util/events'
-import { Connection, NORMAL_CLOSE, type RealtimeClient } from './connection'
+import { Connection, NORMAL_CLOSE, type FrameHandler, type RealtimeClient } from './connection'
+import { createLeases, type LeaseOptions, type TopicLease } from './lease'
+import type { Topic } from './topics'
 
 export { HEARTBEAT_MS, NORMAL_CLOSE } from './connection'
 export type { FrameHandler, RealtimeClient, RealtimeFrame, Subscription } from './connection'
+export type { LeaseOptions, TopicLease } from './lease'
+export { currentMemberUuid, topics, type Topic } from './topics'
 
 // The app's one realtime connection (STOMP over WebSocket). The server pushes; the app only
-// subscribes. Callers reconnect on "socketClose" / "globalSocketClose"; this module paces how
-// often a connection is actually attempted.
+// subscribes, through topic leases that follow the connection from one to the next. Listeners of
+// "socketClose" / "globalSocketClose" may reconnect too; this module paces how often a connection
+// is actually attempted.
 
 /** Wait before the next attempt after one that closed without being accepted; doubles per failure. */
 export const RETRY_FIRST_MS = 1000
@@ -49,9 +54,15 @@ const events = {
     if (code !== NORMAL_CLOSE) {
       emit('socketClose')
       emit('globalSocketClose')
+      leases.lost()
     }
   },
 }
+
+const leases = createLeases({
+  current: () => current,
+  connect: () => socket.init(),
+})
 
 /** Lets go of the current connection and closes it with the normal code; nothing is announced. */
 function closeCurrent(): void {
@@ -73,7 +84,9 @@ function forget(): void {
   if (!conn.connected && !conn.hasSubscriptions) return
   const announce = conn.hasSubscriptions
   closeCurrent()
-  if (announce) emit('socketClose')
+  if (!announce) return
+  emit('socketClose')
+  leases.lost()
 }
 
 export const socket = {
@@ -101,14 +114,19 @@ export const socket = {
     const headers = () => (options.headers ? { ...options.headers } : { token: store().token ?? '' })
     const conn = new Connection(this.baseURL, headers, events)
     current = conn
+    leases.attach(conn)
     const yielded = conn.whenConnected()
     conn.start(retryDelay())
     return yielded
   },
 
-  /** Sign-out and 401: close with 1000. Nothing is announced, so nothing reconnects. */
+  /**
+   * Sign-out and 401: close with 1000. Nothing is announced, so nothing reconnects, and every
+   * lease ends: no topic of this member is subscribed on the next member's connection.
+   */
   closeNormally(): void {
     closeCurrent()
+    leases.endAll()
   },
 
   /** Closes the connection; the app itself closes through `closeNormally`. */
@@ -117,9 +135,18 @@ export const socket = {
   },
 }
 
-/** For tests: no connection, no failures counted. */
+/**
+ * Holds `topic` while the owner wants it: subscribed on the current connection (connecting one
+ * when there is none) and on every later one, until `release`.
+ */
+export function leaseTopic(topic: Topic, handler: FrameHandler, options?: LeaseOptions): TopicLease {
+  return leases.take(topic, handler, options)
+}
+
+/** For tests: no connection, no lease, no failures counted. */
 export function resetSocketForTest(): void {
   closeCurrent()
+  leases.endAll()
   failures = 0
   lastFailureAt = 0
   socket.baseURL = WEBSOCKET_SERVICE

@@ -7,10 +7,10 @@ import { osKind } from '@/platform/device'
 import { getCurrentPages, type BackPressEvent } from '@/platform/pages'
 import { ChannelProfile, ClientRole, createEngine, requestMediaPermission, rtcUidOf, type RtcEngine } from '@/platform/rtc'
 import { vibrateLong } from '@/platform/vibrate'
-import { store } from '@/store'
 import { sameState } from '@/types/api'
 import { CallState, MediaType, type CallQuery } from '@/types/call'
 import type { CallFriendInfo } from '@/types/member'
+import { currentMemberUuid } from '@/util/socket'
 import { CALL_CANCEL_SUBSCRIBE_WAIT, CALL_CHARGE_PERIOD, CALL_HEARTBEAT, DEBOUNCE_ACTION, ONE_SECOND } from '@/util/timings'
 import { recordOf } from '@/util/reply'
 import {
@@ -102,7 +102,6 @@ export function useCallSession() {
 
   const isStatus = (s: number) => sameState(state.status, s)
   const isVideo = computed(() => !sameState(state.mediaType, MediaType.voice))
-  const memberUuid = () => String(store().userInfo?.uuid ?? '')
 
   function text(key: string, params?: TextParams): string {
     const lookup = typeof sharedData.translate === 'function' ? sharedData.translate : translate
@@ -139,7 +138,7 @@ export function useCallSession() {
     peer.value = { ...sharedData.callFriendInfo }
     startRing()
     try {
-      const subscribing = cancelCallSocket(memberUuid(), state.roomID, onCancelFrame)
+      const subscribing = cancelCallSocket(currentMemberUuid(), state.roomID, onCancelFrame)
       // A subscription that lands after the page gave up or went away must not outlive it.
       subscribing.then(() => released && dropCancelSubscription()).catch(() => undefined)
       // Without a realtime connection the subscription never completes: bounded, so that the
@@ -191,7 +190,7 @@ export function useCallSession() {
       const res = await api.call.getAgoraIoToken(state.roomID)
       const token = res?.data === undefined || res?.data === null ? '' : String(res.data)
       if (released || engine.value !== e) return
-      await e.joinChannel(token, state.roomID, rtcUidOf(memberUuid()))
+      await e.joinChannel(token, state.roomID, rtcUidOf(currentMemberUuid()))
     } catch (err) {
       quiet('joining the channel')(err)
     }
