@@ -150,9 +150,9 @@ export class FakeRealtime {
     return this.sockets.reduce((n, s) => n + s.message(destination, body), 0)
   }
 
-  /** Ends every connection that is not closed yet from the server's side. */
+  /** Ends every connection that is not closed yet from the server's side (not those it makes the app open). */
   drop(code = 1006): void {
-    for (const s of this.sockets) s.drop(code)
+    for (const s of [...this.sockets]) s.drop(code)
   }
 
   /** Lets sockets open, frames travel and promises settle, with or without fake timers; the clock stays. */

@@ -3,27 +3,16 @@ import { nextTick } from 'vue'
 import { getStorageSync, reloadStorageForTest, setStorageSync } from '@/platform/storage'
 import { setStoreField, store } from '@/store'
 import { fakeApi, ok, refused } from '@/test/fakeApi'
-import { emit, removeAllListeners } from '@/util/events'
+import { useFakeRealtime } from '@/test/fakeRealtime'
+import { msg, range, uuids } from '@/test/roomFixtures'
+import { removeAllListeners } from '@/util/events'
 import { isResolve } from '@/util/launch'
+import { socket } from '@/util/socket'
 import { createChatRoom, type ChatRoom } from './chatRoom'
-import { msg, range, uuids } from './roomFixtures'
 
-const fx = vi.hoisted(() => {
-  type Handler = (frame: { body?: string }) => void
-  const subscriptions: Array<{ destination: string; handler: Handler; unsubscribe: ReturnType<typeof vi.fn> }> = []
-  const client = {
-    connected: true,
-    subscribe: vi.fn((destination: string, handler: Handler) => {
-      const s = { id: `s${subscriptions.length}`, destination, handler, unsubscribe: vi.fn() }
-      subscriptions.push(s)
-      return s
-    }),
-  }
-  return { client, subscriptions, init: vi.fn(() => Promise.resolve(client)), tone: vi.fn() }
-})
+const fx = vi.hoisted(() => ({ tone: vi.fn() }))
 
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
-vi.mock('@/util/socket', () => ({ socket: { init: fx.init } }))
 vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), previewImage: vi.fn() }))
 vi.mock('@/util/util', async (orig) => ({ ...(await orig<typeof import('@/util/util')>()), palyMsgTips: fx.tone }))
 
@@ -32,18 +21,23 @@ const CACHE_KEY = 'chatMsg_me_to_peer'
 
 beforeAll(() => isResolve())
 
+const rt = useFakeRealtime()
+/** Subscriptions of the room topic the room holds right now. */
+const held = () => rt.live(ROOM_TOPIC).length
+
 let room: ChatRoom
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear()
   reloadStorageForTest()
   setStoreField('userInfo', { uuid: 'me' })
   setStoreField('is_api_trigger_show_hide', false)
-  fx.subscriptions.length = 0
   vi.clearAllMocks()
-  fx.init.mockImplementation(() => Promise.resolve(fx.client))
   scriptServer()
   removeAllListeners()
+  // The application object has connected by the time a room opens.
+  void socket.init()
+  await rt.settle()
   room = createChatRoom()
   room.onLoad({ friendUuid: 'peer' })
 })
@@ -205,7 +199,7 @@ describe('showing the room', () => {
     expect(fakeApi.chat.clearUnReadMsg).toHaveBeenCalledWith({ friendUuid: 'peer' })
     expect(room.state).toMatchObject({ roomId: 'room-1', friendChatPrice: { msgPrice: 10 }, memberConfig: { strangerMsgLimit: 3 } })
     expect(uuids(room.list.messageList.value)).toEqual(['m1', 'm2'])
-    expect(fx.subscriptions.map((s) => s.destination)).toEqual([ROOM_TOPIC])
+    expect(rt.subscribed()).toEqual([ROOM_TOPIC])
     await vi.advanceTimersByTimeAsync(299)
     expect(fakeApi.chat.queryChatHistoryRecord).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -214,7 +208,8 @@ describe('showing the room', () => {
 
   it('shows the list after 3000 ms when nothing has loaded, and loads page 1 when no connection can be made', async () => {
     vi.useFakeTimers()
-    fx.init.mockImplementation(() => new Promise(() => {}))
+    socket.closeNormally()
+    rt.hold = true
     fakeApi.chat.queryChatHistoryRecord.mockImplementation(() => new Promise(() => {}))
     void room.onShow()
     await vi.advanceTimersByTimeAsync(2999)
@@ -242,35 +237,35 @@ describe('showing the room', () => {
     vi.clearAllMocks()
     setStoreField('is_api_trigger_show_hide', true)
     room.onHide()
-    expect(fx.subscriptions[0].unsubscribe).not.toHaveBeenCalled()
+    expect(held()).toBe(1)
     await room.onShow()
     expect(store().is_api_trigger_show_hide).toBe(false)
     expect(fakeApi.member.userInfo).not.toHaveBeenCalled()
-    expect(fx.client.subscribe).not.toHaveBeenCalled()
+    expect(rt.subscribed()).toEqual([ROOM_TOPIC])
   })
 
   it('unsubscribes at hide, runs everything again at the next show, and releases all at unload', async () => {
     await room.onShow()
     room.onHide()
-    expect(fx.subscriptions[0].unsubscribe).toHaveBeenCalledTimes(1)
+    expect(held()).toBe(0)
     await room.onShow()
-    expect(fx.subscriptions.map((s) => s.destination)).toEqual([ROOM_TOPIC, ROOM_TOPIC])
+    expect(rt.subscribed()).toEqual([ROOM_TOPIC, ROOM_TOPIC])
+    expect(held()).toBe(1)
     expect(fakeApi.member.userInfo).toHaveBeenCalledTimes(2)
     setStoreField('is_api_trigger_show_hide', true)
     room.onUnload()
-    expect(fx.subscriptions[1].unsubscribe).toHaveBeenCalledTimes(1)
+    expect(held()).toBe(0)
     expect(store().is_api_trigger_show_hide).toBe(false)
-    emit('socketClose')
-    await Promise.resolve()
-    expect(fx.subscriptions).toHaveLength(2)
+    rt.drop(1006)
+    await rt.settle()
+    expect(rt.subscribed()).toHaveLength(2)
   })
 })
 
 describe('the room topic', () => {
   async function shown(): Promise<(body?: string) => void> {
     await room.onShow()
-    const s = fx.subscriptions.at(-1)!
-    return (body) => s.handler({ body })
+    return (body) => void rt.deliver(ROOM_TOPIC, body)
   }
 
   it('appends a frame with the tone, scrolls to it and marks the conversation read', async () => {
@@ -304,11 +299,12 @@ describe('the room topic', () => {
   it('subscribes anew after an abnormal close, also while another page covers the room, and not twice', async () => {
     await room.onShow()
     room.onHide()
-    emit('socketClose')
-    await vi.waitFor(() => expect(fx.subscriptions).toHaveLength(2))
-    fx.subscriptions[1].handler({ body: JSON.stringify(msg(7)) })
+    rt.drop(1006)
+    await vi.waitFor(() => expect(held()).toBe(1))
+    rt.deliver(ROOM_TOPIC, JSON.stringify(msg(7)))
     expect(uuids(room.list.messageList.value)).toContain('m7')
     await room.onShow()
-    expect(fx.subscriptions).toHaveLength(2)
+    expect(rt.subscribed()).toHaveLength(2)
+    expect(held()).toBe(1)
   })
 })

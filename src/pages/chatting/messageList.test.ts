@@ -4,10 +4,10 @@ import { nextTick } from 'vue'
 import { t } from '@/locale'
 import { setStoreField } from '@/store'
 import type { ChatMessage } from '@/types/chat'
+import { at, msg } from '@/test/roomFixtures'
 import MessageList from './messageList.vue'
 import { createRoomCore, type RoomCore } from './room'
 import { ROOM_CONTEXT, type RoomContext } from './roomContext'
-import { at, msg } from './roomFixtures'
 
 const ext = (v: unknown) => JSON.stringify(v)
 

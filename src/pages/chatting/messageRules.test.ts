@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { at } from '@/test/roomFixtures'
 import { getLastEmojiLength, isMe, parseImgSize, shouldShowTime, voiceBubbleWidth, isShortText } from './messageRules'
-import { at } from './roomFixtures'
 
 describe('message rules', () => {
   it.each([

@@ -4,9 +4,9 @@ import { nextTick } from 'vue'
 import { setLocale } from '@/locale'
 import { getStorageSync, reloadStorageForTest, setStorageSync } from '@/platform/storage'
 import { fakeApi, ok, refused } from '@/test/fakeApi'
+import { range } from '@/test/roomFixtures'
 import MoreMenu from './moreMenu.vue'
 import { createRoomCore } from './room'
-import { range } from './roomFixtures'
 import { useMoreOpt } from './useMoreOpt'
 
 const fx = vi.hoisted(() => ({

@@ -3,10 +3,10 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { setLocale } from '@/locale'
 import { fakeApi, ok, refused } from '@/test/fakeApi'
+import { msg } from '@/test/roomFixtures'
 import type { ChatMessage, RedEnvelopeDetail } from '@/types/chat'
 import RedEnvelopeOpen from './redEnvelopeOpen.vue'
 import { createRoomCore } from './room'
-import { msg } from './roomFixtures'
 import { checkAmount, receiveStatusText, useRedEnvelope } from './useRedEnvelope'
 
 const fx = vi.hoisted(() => ({

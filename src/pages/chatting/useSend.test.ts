@@ -4,8 +4,8 @@ import { fakeApi, ok } from '@/test/fakeApi'
 import type { SendMsgRequest } from '@/types/chat'
 import { reloadStorageForTest } from '@/platform/storage'
 import { setStoreField, store } from '@/store'
+import { msg } from '@/test/roomFixtures'
 import { createRoomCore, type RoomCore } from './room'
-import { msg } from './roomFixtures'
 import { useSend, type Send } from './useSend'
 
 const fx = vi.hoisted(() => ({

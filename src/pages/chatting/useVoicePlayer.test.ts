@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStoreField } from '@/store'
+import { msg } from '@/test/roomFixtures'
 import { createRoomState } from './room'
-import { msg } from './roomFixtures'
 import { useVoicePlayer } from './useVoicePlayer'
 
 const fx = vi.hoisted(() => {

@@ -1,6 +1,6 @@
 import type { ChatMessage } from '@/types/chat'
 
-// Small records for the room's tests.
+// Small chat message records for the chat room's tests.
 
 const BASE = new Date(2024, 4, 1, 9, 0, 0).getTime()
 const pad = (n: number) => String(n).padStart(2, '0')
