@@ -92,18 +92,18 @@ export class FakeServerSocket implements PlatformSocket {
     this.closed(code)
   }
 
+  /** A MESSAGE to every live subscription of `destination`; how many got it. */
   message(destination: string, body: string): number {
     if (!this.live) return 0
-    let n = 0
-    for (const [id, dest] of this.subs) {
-      if (dest !== destination) continue
-      const length = new TextEncoder().encode(body).length
-      this.onmessage?.(
-        `MESSAGE\nsubscription:${id}\nmessage-id:${++this.messageSeq}\ndestination:${dest}\ncontent-length:${length}\n\n${body}\0`,
-      )
-      n++
-    }
-    return n
+    const ids = [...this.subs].filter(([, dest]) => dest === destination).map(([id]) => id)
+    for (const id of ids) this.push(id, body, destination)
+    return ids.length
+  }
+
+  /** A MESSAGE for subscription `id`, also one the client has let go of (a frame already on its way). */
+  push(id: string, body: string, destination = this.subs.get(id) ?? ''): void {
+    const length = new TextEncoder().encode(body).length
+    this.onmessage?.(`MESSAGE\nsubscription:${id}\nmessage-id:${++this.messageSeq}\ndestination:${destination}\ncontent-length:${length}\n\n${body}\0`)
   }
 
   /** Open, accepted and not being closed. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Pagination } from '@/types/api'
-import { createPagedList, createTabbedPagedList, type PageReply } from './pagedList'
+import { createPagedList, createTabbedPagedList, type PageReply, type PageSource } from './pagedList'
 
 interface Row {
   id: string
@@ -8,20 +8,20 @@ interface Row {
 
 const rows = (prefix: string, from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${from + i}` }))
 const ids = (list: Row[]) => list.map((r) => r.id)
-const reply = (data: unknown, total?: unknown): PageReply => ({ data, total })
+const reply = (data: unknown, total?: number | string): PageReply<unknown> => ({ data, total })
 
 /** A list request whose replies the test hands out one by one, in any order. */
 function server() {
-  const calls: Array<{ page: Pagination; resolve(r: PageReply): void; reject(e: unknown): void }> = []
+  const calls: Array<{ page: Pagination; resolve(r: PageReply<unknown>): void; reject(e: unknown): void }> = []
   const load = vi.fn(
-    (page: Pagination) => new Promise<PageReply>((resolve, reject) => calls.push({ page: { ...page }, resolve, reject })),
+    (page: Pagination) => new Promise<PageReply<unknown>>((resolve, reject) => calls.push({ page: { ...page }, resolve, reject })),
   )
   return {
     load,
     calls,
     asked: () => calls.map((c) => c.page.pageNum),
     /** Answers call `i` and lets the list take the reply in. */
-    async answer(i: number, r: PageReply) {
+    async answer(i: number, r: PageReply<unknown>) {
       calls[i].resolve(r)
       await Promise.resolve()
       await Promise.resolve()
@@ -37,7 +37,8 @@ function server() {
 function single(size = 3) {
   const srv = server()
   const firstPages: unknown[] = []
-  const list = createPagedList<Row>({ pageSize: size, load: srv.load, key: (r) => r.id, onFirstPage: (_r, data) => firstPages.push(data) })
+  // The server's replies here include shapes the catalogue does not promise.
+  const list = createPagedList<Row, unknown>({ pageSize: size, load: srv.load, key: (r) => r.id, onFirstPage: (_r, data) => firstPages.push(data) })
   return { srv, list, state: list.state, firstPages }
 }
 
@@ -139,7 +140,7 @@ describe('a paged list', () => {
     expect(ids(state.dataList)).toEqual(['r0', 'r1', 'r2', 'r3', 'r4'])
 
     const srv2 = server()
-    const plain = createPagedList<Row>({ pageSize: 3, load: srv2.load })
+    const plain = createPagedList<Row, unknown>({ pageSize: 3, load: srv2.load })
     void plain.reload()
     await srv2.answer(0, reply([...rows('r', 0, 2), 'not a row', null], 9))
     void plain.loadMore()
@@ -155,7 +156,7 @@ describe('a tabbed paged list', () => {
     const shown = { tab: 'a' as 'a' | 'b' }
     const list = createTabbedPagedList({
       pageSize: 3,
-      tabs: { a: { load: a.load, key: (r: Row) => r.id }, b: { load: b.load } },
+      tabs: { a: { load: a.load, key: (r: Row) => r.id }, b: { load: b.load } as PageSource<Row, unknown> },
       current: () => shown.tab,
     })
     /** The page's tab strip: the new tab is made current, then page 1 of it is asked for. */

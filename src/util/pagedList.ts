@@ -7,20 +7,21 @@ import type { Pagination } from '@/types/api'
 // list per tab under one page counter and one pair of flags.
 
 /** A list request's reply: the rows in `data`, the count of all rows in `total`. */
-export interface PageReply {
-  data?: unknown
-  total?: unknown
+export interface PageReply<Data = unknown> {
+  data?: Data | null
+  total?: number | string | null
 }
 
-export interface PageSource<Row> {
+/** `Data` is what the catalogue says a page's `data` is; the server may still send another shape. */
+export interface PageSource<Row, Data = Row[]> {
   /** Asks the server for one page. */
-  load(page: Pagination): Promise<PageReply>
+  load(page: Pagination): Promise<PageReply<Data>>
   /** The rows of a reply's `data`; by default the records of an array, none for anything else. */
-  rows?(data: unknown): Row[]
+  rows?(data: Data | null | undefined): Row[]
   /** What identifies a row: a later page leaves out rows already shown (they moved up meanwhile). */
   key?(row: Row): unknown
   /** Told of every page 1 that replaced the rows. */
-  onFirstPage?(rows: Row[], data: unknown): void
+  onFirstPage?(rows: Row[], data: Data | null | undefined): void
 }
 
 export interface Paging {
@@ -43,8 +44,8 @@ export interface PagedList<Row> {
   loadMore(): Promise<void> | undefined
 }
 
-type Sources = Record<string, PageSource<unknown>>
-type ListsOf<S extends Sources> = { [K in keyof S]: S[K] extends PageSource<infer Row> ? Row[] : never }
+type Sources = Record<string, PageSource<unknown, unknown>>
+type ListsOf<S extends Sources> = { [K in keyof S]: S[K] extends PageSource<infer Row, infer _Data> ? Row[] : never }
 
 export interface TabbedPagedState<S extends Sources> extends Paging {
   lists: ListsOf<S>
@@ -68,7 +69,12 @@ interface Lists<Tab> {
 }
 
 /** The rules, once, over lists kept by tab; the single list is the one-tab case. */
-function createPager<Tab>(paging: Paging, current: () => Tab, sourceOf: (tab: Tab) => PageSource<unknown>, lists: Lists<Tab>) {
+function createPager<Tab>(
+  paging: Paging,
+  current: () => Tab,
+  sourceOf: (tab: Tab) => PageSource<unknown, unknown>,
+  lists: Lists<Tab>,
+) {
   /** Per tab: bumped by every page 1 asked for, so that replies asked for before it are dropped. */
   const marks = new Map<Tab, { seq: number; firstPageLoading: boolean }>()
   const markOf = (tab: Tab) => {
@@ -102,7 +108,7 @@ function createPager<Tab>(paging: Paging, current: () => Tab, sourceOf: (tab: Ta
       mark.firstPageLoading = true
     }
     const mine = mark.seq
-    let reply: PageReply
+    let reply: PageReply<unknown>
     try {
       reply = (await source.load({ pageNum, pageSize })) ?? {}
     } catch {
@@ -151,9 +157,9 @@ function createPager<Tab>(paging: Paging, current: () => Tab, sourceOf: (tab: Ta
 const paging = (pageSize: number): Paging => ({ pagination: { pageNum: 1, pageSize }, isLoadFinished: false, isLoak: false })
 
 /** One paged list in `state.dataList`. */
-export function createPagedList<Row>(options: PageSource<Row> & { pageSize: number }): PagedList<Row> {
+export function createPagedList<Row, Data = Row[]>(options: PageSource<Row, Data> & { pageSize: number }): PagedList<Row> {
   const state = reactive({ ...paging(options.pageSize), dataList: [] }) as PagedState<Row>
-  const source = options as PageSource<unknown>
+  const source = options as PageSource<unknown, unknown>
   const pager = createPager(
     state,
     () => 'list',

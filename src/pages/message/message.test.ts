@@ -14,7 +14,6 @@ const m = vi.hoisted(() => {
 
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/appObject', () => ({ setBadge: vi.fn() }))
-vi.mock('@/util/socket', () => ({ socket: { init: () => new Promise(() => undefined) } }))
 vi.mock('@/util/launch', () => ({
   get onLaunched() {
     return m.gate.promise
@@ -37,9 +36,12 @@ vi.mock('@/platform/pages', () => {
 
 import { setStoreField } from '@/store'
 import { fakeApi } from '@/test/fakeApi'
+import { useFakeRealtime } from '@/test/fakeRealtime'
 import type { ChatWindow } from '@/types/chat'
 import MessagePage from './message.vue'
 import { ROUTES } from '@/util/routes'
+
+useFakeRealtime()
 
 const run = async (name: string) => {
   for (const fn of m.hooks[name] ?? []) void fn()

@@ -1,48 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const m = vi.hoisted(() => {
-  interface Sub {
-    id: string
-    destination: string
-    handler: (frame: { body: string }) => void
-    unsubscribe: () => void
-    released: boolean
-  }
-  class FakeClient {
-    subs: Sub[] = []
-    subscribe(destination: string, handler: (frame: { body: string }) => void): Sub {
-      const sub: Sub = {
-        id: `sub-${this.subs.length}`,
-        destination,
-        handler,
-        released: false,
-        unsubscribe: () => void (sub.released = true),
-      }
-      this.subs.push(sub)
-      return sub
-    }
-    live(destination: string): Sub[] {
-      return this.subs.filter((s) => s.destination === destination && !s.released)
-    }
-    deliver(destination: string, body = ''): void {
-      for (const s of this.live(destination)) s.handler({ body })
-    }
-  }
   const gate = { promise: Promise.resolve() }
-  const rt = {
-    client: null as InstanceType<typeof FakeClient> | null,
-    /** When set, `init` waits for it (a connection still being made). */
-    connecting: null as Promise<void> | null,
-    init: vi.fn(async () => {
-      if (rt.connecting) await rt.connecting
-      rt.client ??= new FakeClient()
-      return rt.client
-    }),
-  }
   return {
-    FakeClient,
     gate,
-    rt,
     pages: { navigateTo: vi.fn(async (_url: string) => undefined), setTabBarBadge: vi.fn(), removeTabBarBadge: vi.fn() },
     setBadge: vi.fn(),
     loading: vi.fn(),
@@ -60,16 +21,17 @@ vi.mock('@/util/launch', () => ({
     return m.gate.promise
   },
 }))
-vi.mock('@/util/socket', () => ({ socket: { init: m.rt.init } }))
 
 import { setStoreField, store } from '@/store'
 import { fakeApi } from '@/test/fakeApi'
+import { useFakeRealtime } from '@/test/fakeRealtime'
 import type { ApiResponse } from '@/types/api'
 import type { ChatWindow } from '@/types/chat'
-import { emit, on, removeAllListeners } from '@/util/events'
+import { on, removeAllListeners } from '@/util/events'
 import { unreadMark, useConversations } from './useConversations'
 import { ROUTES } from '@/util/routes'
 
+const rt = useFakeRealtime()
 const flush = () => new Promise<void>((r) => setTimeout(r, 0))
 const ME = 'u-me'
 const TOPIC = `/user/${ME}/window/msg`
@@ -92,8 +54,6 @@ function deferred<T>() {
 beforeEach(() => {
   vi.clearAllMocks()
   m.gate.promise = Promise.resolve()
-  m.rt.client = null
-  m.rt.connecting = null
   setStoreField('userInfo', { uuid: ME })
   setStoreField('groupList', [])
   fakeApi.chat.queryChatUnReadNum.mockResolvedValue({ code: '0000', data: 0 })
@@ -275,11 +235,11 @@ describe('show and hide', () => {
     await c.show()
     await c.loadMore()
     c.openOption('w40')
-    await flush()
-    expect(m.rt.client!.live(TOPIC)).toHaveLength(1)
+    await rt.settle()
+    expect(rt.live(TOPIC)).toHaveLength(1)
 
     fakeApi.chat.queryChatWindow.mockResolvedValueOnce(page(rows(59, 30), 60))
-    m.rt.client!.deliver(TOPIC, 'anything')
+    rt.deliver(TOPIC, 'anything')
     await flush()
     expect(asked()).toEqual([1, 2, 1])
     expect(uuids(c.state.dataList)).toEqual(uuids(rows(59, 30)))
@@ -289,13 +249,13 @@ describe('show and hide', () => {
   it('hidden while the connection is still being made, it subscribes nothing', async () => {
     const c = useConversations()
     fakeApi.chat.queryChatWindow.mockResolvedValue(page([], 0))
-    const conn = deferred<void>()
-    m.rt.connecting = conn.promise
+    rt.hold = true
     await c.show()
     c.hide()
-    conn.resolve()
-    await flush()
-    expect(m.rt.client!.subs).toEqual([])
+    rt.last!.open()
+    rt.last!.connected()
+    await rt.settle()
+    expect(rt.subscribed()).toEqual([])
   })
 
   it('hidden before the launch gate opens, it makes no request', async () => {
@@ -314,10 +274,10 @@ describe('show and hide', () => {
     setStoreField('userInfo', {})
     fakeApi.chat.queryChatWindow.mockResolvedValue(page([], 0))
     await useConversations().show()
-    await flush()
+    await rt.settle()
     expect(asked()).toEqual([1])
     expect(fakeApi.chat.queryChatUnReadNum).toHaveBeenCalled()
-    expect(m.rt.client).toBeNull()
+    expect(rt.sockets).toHaveLength(0)
   })
 
   it('after a close it subscribes anew; hidden, it leaves the other listeners of the close', async () => {
@@ -326,24 +286,22 @@ describe('show and hide', () => {
     const room = vi.fn()
     on('socketClose', room)
     await c.show()
-    await flush()
-    const first = c.subscription
+    await rt.settle()
+    const first = c.subscription!.id
 
-    m.rt.client = null // the connection is gone
-    emit('socketClose')
-    await flush()
-    expect(c.subscription).not.toBeNull()
-    expect(c.subscription).not.toBe(first)
-    expect(m.rt.client!.live(TOPIC)).toHaveLength(1)
+    rt.drop(1006)
+    await rt.settle()
+    expect(c.subscription!.id).not.toBe(first)
+    expect(rt.live(TOPIC).map((s) => s.id)).toEqual([c.subscription!.id])
 
     c.hide()
-    expect(m.rt.client!.live(TOPIC)).toHaveLength(0)
-    const inits = m.rt.init.mock.calls.length
-    emit('socketClose')
-    await flush()
+    expect(rt.live(TOPIC)).toHaveLength(0)
+    const sockets = rt.sockets.length
+    rt.drop(1006)
+    await rt.settle()
     expect(room).toHaveBeenCalledTimes(2)
-    expect(m.rt.init).toHaveBeenCalledTimes(inits)
+    expect(rt.sockets).toHaveLength(sockets)
     expect(c.subscription).toBeNull()
-    expect(m.rt.client!.subs).toHaveLength(1)
+    expect(rt.subscribed(TOPIC)).toHaveLength(2)
   })
 })

@@ -89,7 +89,7 @@ describe('a topic lease', () => {
     lease.release()
     expect(lease.held).toBe(false)
     expect(rt.last!.frames.filter((f) => f.command === 'UNSUBSCRIBE').map((f) => f.headers.id)).toEqual([id])
-    rt.last!.message(ROOM.destination, 'late') // the server had it on its way already
+    rt.last!.push(id, 'late') // the server had it on its way already
     rt.last!.drop(1006)
     await rt.settle()
     expect(rt.subscribed(ROOM.destination)).toHaveLength(1)

@@ -76,10 +76,7 @@ export function createLeases(host: LeaseHost): Leases {
     attach(conn: Connection): void {
       if (!this.holding || this.on === conn) return
       this.on = conn
-      // A frame that was already on its way when the owner let go must not reach it.
-      this.sub = conn.subscribe(this.topic.destination, (frame) => {
-        if (this.holding) this.handler(frame)
-      })
+      this.sub = conn.subscribe(this.topic.destination, this.handler)
       void conn.whenConnected().then(() => {
         this.markReady()
         const told = this.options.onSubscribed
