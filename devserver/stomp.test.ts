@@ -3,7 +3,7 @@ import { Client, type IMessage } from '@stomp/stompjs'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { accounts } from './accounts'
-import { dropConnections, pushFrame, resetServer, subscriptions } from './testClient'
+import { dropConnections, holdConnect, pushFrame, resetServer, subscriptions } from './testClient'
 import { useServer } from './testServer'
 
 const srv = useServer()
@@ -228,6 +228,26 @@ describe('dropping connections', () => {
 
     await resetServer(srv.url) // the seed's fresh start closes what is left, normally
     expect(await sara.closed).toBe(1000)
+  })
+})
+
+describe('holding a connection open', () => {
+  it('leaves the member\'s next CONNECT unanswered until the connection is dropped, and answers the one after', async () => {
+    const token = await srv.login(accounts.demo)
+    await holdConnect(srv.url, { uuid: accounts.demo.uuid })
+    const held = await RawStomp.open()
+    held.send(`CONNECT\naccept-version:1.2\nheart-beat:0,0\ntoken:${token}\n\n\0`)
+    // Another member connects meanwhile: the hold is not theirs.
+    const sara = await RawStomp.open()
+    expect((await sara.connect(await srv.login(accounts.sara))).command).toBe('CONNECTED')
+    await sara.sync('meanwhile')
+    expect(held.frames).toEqual([])
+    // Dropping the member ends the held connection too, although it never was accepted.
+    expect(await dropConnections(srv.url, { uuid: accounts.demo.uuid })).toBe(1)
+    expect(await held.closed).toBe(1006)
+
+    const next = await RawStomp.open()
+    expect((await next.connect(token)).command).toBe('CONNECTED')
   })
 })
 

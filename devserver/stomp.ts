@@ -107,6 +107,8 @@ interface Session {
   ws: WebSocket
   upgradeToken: string | null
   memberUuid: string | null
+  /** A member whose CONNECT the server holds unanswered (a test's hold). */
+  heldFor: string | null
   subs: Map<string, string>
   parser: FrameParser
   heartbeat: ReturnType<typeof setInterval> | null
@@ -129,6 +131,8 @@ export class StompHub implements Broker {
   private readonly sessions = new Set<Session>()
   private sessionSeq = 0
   private messageSeq = 0
+  /** Members whose next CONNECT frames get no answer, and how many more of them. */
+  private readonly holds = new Map<string, number>()
 
   constructor(
     private readonly state: State,
@@ -152,6 +156,7 @@ export class StompHub implements Broker {
       ws,
       upgradeToken: typeof header === 'string' && header ? header : null,
       memberUuid: null,
+      heldFor: null,
       subs: new Map(),
       parser: new FrameParser(),
       heartbeat: null,
@@ -230,7 +235,7 @@ export class StompHub implements Broker {
   }
 
   private onConnect(session: Session, f: Frame): void {
-    if (session.memberUuid) return this.fail(session, 'Already connected', 1002)
+    if (session.memberUuid || session.heldFor) return this.fail(session, 'Already connected', 1002)
     const token = f.headers.token || session.upgradeToken
     const member = this.state.sessions.memberByToken(token)
     if (!member) {
@@ -240,6 +245,14 @@ export class StompHub implements Broker {
     const offered = (f.headers['accept-version'] ?? '1.0').split(',').map((v) => v.trim())
     const version = ['1.2', '1.1', '1.0'].find((v) => offered.includes(v))
     if (!version) return this.fail(session, 'Supported protocol version is 1.2', 1002)
+    const held = this.holds.get(member.uuid) ?? 0
+    if (held > 0) {
+      if (held === 1) this.holds.delete(member.uuid)
+      else this.holds.set(member.uuid, held - 1)
+      // A connection still opening, as long as the test wants; `drop` knows whose it is.
+      session.heldFor = member.uuid
+      return
+    }
     // the client's own heart-beats (first number) are accepted but not watched
     const cy = Number((f.headers['heart-beat'] ?? '0,0').split(',')[1]) || 0
     session.memberUuid = member.uuid
@@ -289,6 +302,7 @@ export class StompHub implements Broker {
   }
 
   closeAll(code: number): void {
+    this.holds.clear()
     this.drop(undefined, code)
   }
 
@@ -301,7 +315,7 @@ export class StompHub implements Broker {
   drop(uuid: string | undefined, code = 1006): number {
     let n = 0
     for (const s of [...this.sessions]) {
-      if (uuid !== undefined && s.memberUuid !== uuid) continue
+      if (uuid !== undefined && (s.memberUuid ?? s.heldFor) !== uuid) continue
       n++
       if (s.heartbeat) clearInterval(s.heartbeat)
       if (code === 1005) s.ws.close()
@@ -309,6 +323,11 @@ export class StompHub implements Broker {
       else s.ws.terminate()
     }
     return n
+  }
+
+  /** The next `times` CONNECT frames of the member get no answer: the connection stays opening. */
+  holdConnect(uuid: string, times: number): void {
+    this.holds.set(uuid, times)
   }
 
   subscriptions(): SubscriptionInfo[] {

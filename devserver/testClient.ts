@@ -69,6 +69,14 @@ export async function dropConnections(url: string, opts: { uuid?: string; code?:
 }
 
 /**
+ * The member's next `times` (1) realtime connections get no answer to CONNECT: each stays opening
+ * until it is dropped. Ends with a reset.
+ */
+export async function holdConnect(url: string, opts: { uuid: string; times?: number }): Promise<void> {
+  await call(url, 'POST', 'hold-connect', opts)
+}
+
+/**
  * The next `times` calls of the path get this answer instead of the real one (after the token
  * check); with `after`, only once that many calls of the path have had their real replies.
  */

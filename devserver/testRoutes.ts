@@ -40,6 +40,13 @@ export function handleTestRoute(req: IncomingMessage, res: ServerResponse, path:
       if (!Number.isInteger(code)) return reply(res, 400, { error: 'code must be a whole number' })
       return reply(res, 200, { dropped: hub.drop(uuid, code) })
     }
+    case 'POST /__test/hold-connect': {
+      if (!isText(body.uuid)) return reply(res, 400, { error: 'uuid required' })
+      const times = body.times === undefined ? 1 : Number(body.times)
+      if (!Number.isInteger(times) || times < 1) return reply(res, 400, { error: 'times must be 1 or more' })
+      hub.holdConnect(body.uuid, times)
+      return reply(res, 200, { ok: true })
+    }
     case 'POST /__test/script': {
       const match = matchOf(body)
       if (typeof match === 'string') return reply(res, 400, { error: match })
