@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { accounts, type Account } from '../devserver/accounts'
-import { requestLog, subscriptions } from '../devserver/testClient'
+import { dropConnections, holdConnect, requestLog, subscriptions } from '../devserver/testClient'
 import { currentRoute, observations, until, useSuite, type AppHandle } from './harness'
 import { ROUTES } from '../src/pages.config'
 
@@ -120,6 +120,40 @@ describe('calls between two members', () => {
     expect(await reports(A, 'cancelCall')).toBe(1)
     expect(await reports(A, 'endCall')).toBe(0)
     expect((await reports(B, 'cancelCall')) + (await reports(B, 'answerCall'))).toBe(0)
+
+    await a.close()
+    await b.close()
+  })
+
+  it('B hanging up still closes A’s page when A’s connection drops while the cancel subscription is being made', async () => {
+    const a = await member(accounts.demo)
+    const b = await member(accounts.lily)
+    const roomUuid = suite.backend.state.chat.roomIdOf(A, B)
+    const cancelTopic = `/user/${A}/room/${roomUuid}/cancelCall`
+    const closes = () => a.console.filter((l) => l.includes('[socket] connection closed (code 1006)')).length
+
+    // A's app reconnects after a drop, but the server leaves that connection opening.
+    await holdConnect(suite.backend.url, { uuid: A })
+    expect(await dropConnections(suite.backend.url, { uuid: A })).toBe(1)
+    await until('A’s app noticing the drop', async () => closes() === 1)
+    await placeCall(a.page, roomUuid)
+    await until('A’s invitation sent', () => reports(A, 'sendCall'))
+    await waitStatus(b.page, 'B', '2')
+
+    // The opening connection, the cancel subscription waiting on it, drops before it is accepted.
+    await until('A’s opening connection dropped', async () => (await dropConnections(suite.backend.url, { uuid: A })) > 0)
+    await until('A’s cancel topic subscribed on the next connection', async () =>
+      (await subscriptions(suite.backend.url)).some((s) => s.memberUuid === A && s.destination === cancelTopic),
+    )
+    expect(await statusOf(a.page)).toBe('1')
+
+    await b.page.locator('[data-testid=call-hang-up]').click()
+    await waitClosed(b.page, 'B')
+    await waitClosed(a.page, 'A')
+    expect(await currentRoute(a.page)).toBe(HOME)
+    expect(await reports(B, 'cancelCall')).toBe(1)
+    // A's page left on B's report, without one of its own.
+    expect(await reports(A, 'cancelCall')).toBe(0)
 
     await a.close()
     await b.close()
