@@ -59,9 +59,10 @@ vi.mock('@/appObject', () => ({
   sharedData: m.sharedData,
   cancelCallSocket: vi.fn(async (member: string, room: string, cb: (body: string) => void) => {
     m.log.push(`cancelCallSocket ${member} ${room}`)
-    if (m.cancel.next) await m.cancel.next()
+    // Held at once, as the real one does; the wait is for a connection to carry it.
     m.cancel.callback = cb
     m.sharedData.cancelCallSubscribe = { unsubscribe: () => void m.log.push('cancel.unsubscribe') }
+    if (m.cancel.next) await m.cancel.next()
   }),
 }))
 vi.mock('@/common/api', () => import('@/test/fakeApi'))

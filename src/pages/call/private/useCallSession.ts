@@ -138,11 +138,10 @@ export function useCallSession() {
     peer.value = { ...sharedData.callFriendInfo }
     startRing()
     try {
+      // Held from here until the page lets go, across connections. Without a realtime connection
+      // it is never carried: bounded, so that the member gets the hang-up button instead of a page
+      // that rings on forever (a cancel frame still closes it once a connection comes).
       const subscribing = cancelCallSocket(currentMemberUuid(), state.roomID, onCancelFrame)
-      // A subscription that lands after the page gave up or went away must not outlive it.
-      subscribing.then(() => released && dropCancelSubscription()).catch(() => undefined)
-      // Without a realtime connection the subscription never completes: bounded, so that the
-      // member gets the hang-up button instead of a page that rings on forever.
       await boundedWait(subscribing, CALL_CANCEL_SUBSCRIBE_WAIT, 'the cancel topic')
       if (released) return
       await initEngine()
