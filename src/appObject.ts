@@ -113,11 +113,7 @@ export async function initWebScoket(): Promise<void> {
     sharedData.callSubscribe = leaseTopic(topics.call(uuid), onCallFrame)
     sharedData.messageSubscribe = leaseTopic(topics.window(uuid), onWindowFrame)
   }
-  try {
-    await sharedData.callSubscribe.ready
-  } catch (e) {
-    quiet('connecting')(e)
-  }
+  await sharedData.callSubscribe.ready
 }
 
 /** One frame on the call topic: opens the call page unless one is already on top. */
