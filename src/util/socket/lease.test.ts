@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakeRealtime } from '@/test/fakeRealtime'
 import { setStoreField } from '@/store'
-import { emit, on, removeAllListeners } from '@/util/events'
+import { on, removeAllListeners } from '@/util/events'
 import { leaseTopic, socket, topics, type TopicLease } from './index'
 
 const rt = useFakeRealtime()
@@ -162,7 +162,7 @@ describe('a topic lease', () => {
     await rt.settle()
     expect(renewals).toEqual([false, true])
     lease.release()
-    emit('socketClose')
+    rt.last!.drop(1006)
     void socket.init()
     await rt.settle()
     expect(renewals).toEqual([false, true])
