@@ -62,7 +62,7 @@ const EXPECTED: Catalogue = {
   index: group(named('nearby', 'newcomer', 'recommend', range('filter_field_', 1, 8))),
   search: group(['field_1']),
   detail: group(range('field_', 1, 14)),
-  chatting: group(range('field_', 1, 38)),
+  chatting: group(named(range('field_', 1, 38), 'giftUndelivered', 'redEnvelopeUndelivered', 'roomNotReady')),
   invite: group(named('name', range('field_', 1, 12))),
   my: group(range('field_', 1, 18)),
   album: group(named('name', range('field_', 1, 3))),
@@ -111,9 +111,9 @@ const placeholders = (text: string) => [...text.matchAll(PLACEHOLDER)].map((m) =
 const sameWords = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase()
 
 describe('full catalogues', () => {
-  it('the expected key list has 569 keys in 34 groups', () => {
+  it('the expected key list has 572 keys in 34 groups', () => {
     expect(Object.keys(EXPECTED)).toHaveLength(34)
-    expect(catalogueEntries(EXPECTED)).toHaveLength(569)
+    expect(catalogueEntries(EXPECTED)).toHaveLength(572)
   })
 
   it.each(FULL)('%s holds exactly the expected keys, in order, each with a well-formed text', (_, catalogue) => {

@@ -329,6 +329,9 @@ export default {
     field_36: 'Please enter the red envelope amount',
     field_37: 'Red envelope amount must be a positive integer',
     field_38: 'Wishing you prosperity',
+    giftUndelivered: 'The gift was paid, but its message could not be delivered',
+    redEnvelopeUndelivered: 'The red envelope was paid, but its message could not be delivered',
+    roomNotReady: 'This conversation is not ready yet, please try again in a moment',
   },
   invite: {
     name: 'Invite & Rewards',

@@ -329,6 +329,9 @@ export default {
     field_36: 'Vui lòng nhập số tiền lì xì',
     field_37: 'Số tiền lì xì phải là số nguyên dương',
     field_38: 'Chúc bạn phát tài',
+    giftUndelivered: 'Quà tặng đã được thanh toán nhưng không gửi được tin nhắn',
+    redEnvelopeUndelivered: 'Lì xì đã được thanh toán nhưng không gửi được tin nhắn',
+    roomNotReady: 'Cuộc trò chuyện chưa sẵn sàng, vui lòng thử lại sau giây lát',
   },
   invite: {
     name: 'Mời bạn nhận thưởng',

@@ -330,6 +330,9 @@ export default {
     field_36: '请输入红包金额',
     field_37: '红包金额必须为正整数',
     field_38: '恭喜发财',
+    giftUndelivered: '礼物已支付，但消息未能送达',
+    redEnvelopeUndelivered: '红包已支付，但消息未能送达',
+    roomNotReady: '会话尚未就绪，请稍后再试',
   },
   invite: {
     name: '邀请有礼',

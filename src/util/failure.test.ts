@@ -4,7 +4,7 @@ import { api } from '@/common/api'
 import { PathValueError } from '@/common/api/request'
 import { http, installHttp } from '@/common/http.interceptor'
 import { setStoreField } from '@/store'
-import { describeFailure } from './failure'
+import { describeFailure, gotNoEnvelope, refusalCode } from './failure'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 vi.mock('@/platform/pages', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
@@ -59,5 +59,26 @@ describe('describeFailure of other failures', () => {
     ['nothing', undefined, 'unknown failure'],
   ])('%s', (_, e, line) => {
     expect(describeFailure(e)).toBe(line)
+  })
+})
+
+describe('what kind of failure a catalogue call had', () => {
+  it.each([
+    ['a refusal', { status: 200, data: { code: '200012', msg: 'not a friend' } }, '200012', false],
+    ['a numeric refusal code', { status: 200, data: { code: 30000 } }, '30000', false],
+    ['an HTTP 500', { status: 500, data: '' }, null, true],
+    ['an HTTP 502 with an envelope-like body', { status: 502, data: { code: '9999' } }, null, true],
+    ['an HTTP 404', { status: 404, data: '' }, null, false],
+    ['a 200 without an envelope', { status: 200, data: '<html>' }, null, false],
+    ['no answer', new Error('timeout of 60000ms exceeded'), null, true],
+  ])('%s: code %j, no envelope %s', async (_, reply, code, none) => {
+    answer = reply
+    const e = await api.chat.sendMsg({ contentType: 1, content: 'hi', friendUuid: 'f', roomId: 'r' }).catch((x: unknown) => x)
+    expect([refusalCode(e), gotNoEnvelope(e)]).toEqual([code, none])
+  })
+
+  it('an error of the app itself is neither', () => {
+    const e = new PathValueError('/client/member/chat/cleanMsg/{value}')
+    expect([refusalCode(e), gotNoEnvelope(e)]).toEqual([null, false])
   })
 })

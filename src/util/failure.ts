@@ -33,3 +33,20 @@ export function describeFailure(e: unknown): string {
   const route = e && typeof e === 'object' ? routes.get(e) : undefined
   return route ? `${route}: ${what(e)}` : what(e)
 }
+
+/** The server's code when it answered with an error envelope, else null. */
+export function refusalCode(e: unknown): string | null {
+  if (!e || typeof e !== 'object' || e instanceof Error || 'status' in e || !('code' in e)) return null
+  const code = (e as { code: unknown }).code
+  return code === undefined || code === null || typeof code === 'object' ? null : String(code)
+}
+
+/**
+ * No envelope came back: no answer at all (time-out, no network) or an HTTP 5xx. The server may
+ * not have seen the request; a refusal, a 401 or a 4xx would only be answered the same again.
+ */
+export function gotNoEnvelope(e: unknown): boolean {
+  if (!e || typeof e !== 'object' || e instanceof Error) return false
+  const status = (e as { status?: unknown }).status
+  return typeof status === 'number' && (status === 0 || status >= 500)
+}
