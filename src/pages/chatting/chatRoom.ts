@@ -77,7 +77,7 @@ export function createChatRoom(): ChatRoom {
       () => fetchInto(() => api.chat.getChatPrice(friendUuid), (d) => (state.friendChatPrice = recordOf(d))),
       () => fetchInto(() => api.member.userInfo(), (d) => setStoreField('userInfo', recordOf(d))),
       () => fetchInto(() => api.member.detail(friendUuid), (d) => (state.friendInfo = recordOf(d))),
-      () => fetchInto(() => api.chat.getChatRoomId(friendUuid), (d) => (state.roomId = isEmpty(d) ? '' : String(d))),
+      () => core.loadRoomId(),
     ]
     for (const step of steps) {
       if (!isCurrent()) return

@@ -1,11 +1,13 @@
 import { nextTick, reactive } from 'vue'
 import { api } from '@/common/api'
+import { t } from '@/locale'
 import type { ChatPrice } from '@/types/chat'
 import type { MemberConfig } from '@/types/config'
 import type { FriendInfo } from '@/types/member'
 import { currentMemberUuid } from '@/util/socket'
 import { createMessageStore, type MessageStore } from './messageStore'
 import { SCROLL_SETTLE } from '@/util/timings'
+import { utilAlert } from '@/util/util'
 
 // The chat room's page object: the state every part of the room shares, and the members the
 // parts call on one another. The history, the live topic, sending and voice playback are built on
@@ -83,14 +85,52 @@ export interface RoomCore {
   msgToScreen(): void
   /** Marks the conversation read; nobody waits for it and its failure is ignored. */
   _clearUnReadMsg(): void
+  /**
+   * Asks the server for the room id; a failure leaves the one held. One request at a time: a call
+   * while one runs shares it.
+   */
+  loadRoomId(): Promise<void>
+  /**
+   * True when the room has its id. Without one the action is refused with a notice and the id is
+   * asked for again, so that nothing goes out with an empty `roomId`.
+   */
+  requireRoomId(): boolean
 }
 
 export const currentUserUuid = currentMemberUuid
 
+/** A room id as the server may give it: a text or a number; anything else is none. */
+function roomIdOf(data: unknown): string {
+  return typeof data === 'string' || (typeof data === 'number' && Number.isFinite(data)) ? String(data) : ''
+}
+
 export function createRoomCore(): RoomCore {
   const state = createRoomState()
   const list = createMessageStore()
+  let asking: Promise<void> | null = null
+
+  function loadRoomId(): Promise<void> {
+    if (!state.friendUuid) return Promise.resolve()
+    asking ??= api.chat
+      .getChatRoomId(state.friendUuid)
+      .then((res) => {
+        state.roomId = roomIdOf(res?.data)
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        asking = null
+      })
+    return asking
+  }
+
   return {
+    loadRoomId,
+    requireRoomId() {
+      if (state.roomId) return true
+      utilAlert(t('chatting.roomNotReady'))
+      void loadRoomId()
+      return false
+    },
     state,
     list,
     currentUserUuid,

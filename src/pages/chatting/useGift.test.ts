@@ -35,7 +35,7 @@ describe('gift checks', () => {
 })
 
 describe('giving a gift', () => {
-  let room: ReturnType<typeof createRoomCore> & { send: { sendMsg: ReturnType<typeof vi.fn> } }
+  let room: ReturnType<typeof createRoomCore> & { send: { sendPaidMsg: ReturnType<typeof vi.fn> } }
 
   beforeEach(() => {
     setLocale('en')
@@ -47,14 +47,17 @@ describe('giving a gift', () => {
     const core = createRoomCore()
     core.state.friendUuid = 'peer'
     core.state.roomId = 'room-1'
-    room = Object.assign(core, { send: { sendMsg: vi.fn(async () => (fx.order.push('sendMsg'), null)) } })
+    room = Object.assign(core, { send: { sendPaidMsg: vi.fn(async () => (fx.order.push('sendMsg'), null)) } })
   })
 
   it('has the server charge the gift, then sends its message with the picture, quantity and name', async () => {
     const given = await useGift(room as never).handleConfirmGiveGift({ ...rose, giftQuantity: 3 })
     expect(given).toBe(true)
     expect(giveGift).toHaveBeenCalledWith({ friendUuid: 'peer', roomId: 'room-1', giftQuantity: 3, giftUuid: 'g1' })
-    expect(room.send.sendMsg).toHaveBeenCalledWith({ contentType: 7, content: 'gift/rose.png', extendContent: '{"giftQuantity":3,"name":"Rose"}' })
+    expect(room.send.sendPaidMsg).toHaveBeenCalledWith(
+      { contentType: 7, content: 'gift/rose.png', extendContent: '{"giftQuantity":3,"name":"Rose"}' },
+      'chatting.giftUndelivered',
+    )
     expect(fx.order).toEqual(['loading', 'giveGift', 'hidden', 'sendMsg'])
     expect(fx.showLoading).toHaveBeenCalledWith({ title: 'Loading...', mask: true })
   })
@@ -62,7 +65,7 @@ describe('giving a gift', () => {
   it('sends nothing when the gift is refused', async () => {
     giveGift.mockImplementation(() => refused('300008'))
     expect(await useGift(room as never).handleConfirmGiveGift({ ...rose, giftQuantity: 1 })).toBe(false)
-    expect(room.send.sendMsg).not.toHaveBeenCalled()
+    expect(room.send.sendPaidMsg).not.toHaveBeenCalled()
     expect(fx.hideLoading).toHaveBeenCalledTimes(1)
   })
 

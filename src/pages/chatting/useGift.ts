@@ -23,11 +23,11 @@ export function giftExtend(choice: GiftChoice): string {
 }
 
 export interface GiftActions {
-  /** Resolves true when the gift was given (its message may still have failed). */
+  /** Resolves true when the gift was given (its message may still have failed, which the member is told). */
   handleConfirmGiveGift(choice: GiftChoice): Promise<boolean>
 }
 
-export function useGift(room: Pick<ChatRoom, 'state' | 'send'>): GiftActions {
+export function useGift(room: Pick<ChatRoom, 'state' | 'send' | 'requireRoomId'>): GiftActions {
   const { state } = room
 
   const giveGift = withBusy(
@@ -46,13 +46,18 @@ export function useGift(room: Pick<ChatRoom, 'state' | 'send'>): GiftActions {
         return false
       }
       run.hide()
-      await room.send.sendMsg({ contentType: ContentType.gift, content: String(choice.imgUrl ?? ''), extendContent: giftExtend(choice) })
+      await room.send.sendPaidMsg(
+        { contentType: ContentType.gift, content: String(choice.imgUrl ?? ''), extendContent: giftExtend(choice) },
+        'chatting.giftUndelivered',
+      )
       return true
     },
     { bounded: false },
   )
 
   async function handleConfirmGiveGift(choice: GiftChoice): Promise<boolean> {
+    // No coins are taken for a gift whose message would have no room to go to.
+    if (!room.requireRoomId()) return false
     // A confirmation while a gift is being given gives nothing.
     return (await giveGift(choice)) ?? false
   }

@@ -27,7 +27,7 @@ export interface MoreOpt {
   handleConfirmOpt(): Promise<void>
 }
 
-export function useMoreOpt(room: Pick<ChatRoom, 'state' | 'list'>, confirmSheet: { show(): void }): MoreOpt {
+export function useMoreOpt(room: Pick<ChatRoom, 'state' | 'list' | 'requireRoomId'>, confirmSheet: { show(): void }): MoreOpt {
   const { state, list } = room
   const opt = reactive<MoreOpt['opt']>({ optType: '', optConfirmDesc: '' })
 
@@ -56,6 +56,7 @@ export function useMoreOpt(room: Pick<ChatRoom, 'state' | 'list'>, confirmSheet:
   async function handleConfirmOpt(): Promise<void> {
     switch (opt.optType) {
       case 'del':
+        if (!room.requireRoomId()) return
         return run(
           () => api.chat.cleanMsg(state.roomId),
           () => {

@@ -36,11 +36,13 @@ export interface PlaceCall {
   readonly navigateLock: boolean
 }
 
-export function usePlaceCall(room: Pick<ChatRoom, 'state'>, sheets: CallSheets): PlaceCall {
+export function usePlaceCall(room: Pick<ChatRoom, 'state' | 'requireRoomId'>, sheets: CallSheets): PlaceCall {
   const { state } = room
   let navigateLock = false
 
   async function placeCall(mediaType: 1 | 2): Promise<void> {
+    // The room id is the call's channel: no call page opens without one.
+    if (!room.requireRoomId()) return
     // onlineStatus arrives as a number: 0 or nothing is offline.
     if (!state.friendInfo.onlineStatus) {
       sheets.showOffline()

@@ -13,13 +13,15 @@ const fx = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   utilLoading: vi.fn(),
+  alert: vi.fn(),
 }))
 
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showLoading: fx.showLoading, hideLoading: fx.hideLoading }))
-vi.mock('@/util/util', async (orig) => ({ ...(await orig<typeof import('@/util/util')>()), utilLoading: fx.utilLoading }))
+vi.mock('@/util/util', async (orig) => ({ ...(await orig<typeof import('@/util/util')>()), utilLoading: fx.utilLoading, utilAlert: fx.alert }))
 
 const { sendRedEnvelope, redEnvelopeDetail, receiveRedEnvelope } = fakeApi.chat
+const { userInfo } = fakeApi.member
 
 const envelope = (i: number, receiveStatus: number | string, own: boolean): ChatMessage =>
   msg(i, { contentType: 8, content: `env-${i}`, isOwn: own ? 0 : 1, extendContent: JSON.stringify({ receiveStatus }) })
@@ -80,7 +82,7 @@ describe('detail status line', () => {
 })
 
 describe('red envelopes in the room', () => {
-  let room: ReturnType<typeof createRoomCore> & { send: { sendMsg: ReturnType<typeof vi.fn> } }
+  let room: ReturnType<typeof createRoomCore> & { send: { sendPaidMsg: ReturnType<typeof vi.fn> } }
   const sheets = { showOpen: vi.fn(), showDetail: vi.fn() }
   const actions = () => useRedEnvelope(room as never, sheets)
   const statusInList = (uuid: string) => JSON.parse(room.list.messageList.value.find((m) => m.uuid === uuid)!.extendContent!).receiveStatus
@@ -90,25 +92,32 @@ describe('red envelopes in the room', () => {
     const core = createRoomCore()
     core.state.friendUuid = 'peer'
     core.state.roomId = 'room-1'
-    room = Object.assign(core, { send: { sendMsg: vi.fn(async () => null) } })
+    room = Object.assign(core, { send: { sendPaidMsg: vi.fn(async () => null) } })
+    userInfo.mockImplementation(() => ok({ uuid: 'me', cash: 95 }))
   })
 
-  it('sends the typed digits, then the envelope message at state 0', async () => {
+  it('sends the typed digits, then the envelope message at state 0 as a paid message', async () => {
     sendRedEnvelope.mockImplementation(() => ok('env-9'))
     await actions().handleConfirmSendRedPaper('120')
     expect(sendRedEnvelope).toHaveBeenCalledWith({ friendUuid: 'peer', roomId: 'room-1', redEnvelopeMoney: '120' })
-    expect(room.send.sendMsg).toHaveBeenCalledWith({ contentType: 8, content: 'env-9', extendContent: '{"receiveStatus":0}' })
+    expect(room.send.sendPaidMsg).toHaveBeenCalledWith(
+      { contentType: 8, content: 'env-9', extendContent: '{"receiveStatus":0}' },
+      'chatting.redEnvelopeUndelivered',
+    )
     expect(fx.hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it.each([
-    ['the server refuses', () => sendRedEnvelope.mockImplementation(() => refused('300008'))],
-    ['no id comes back', () => sendRedEnvelope.mockImplementation(() => ok(null))],
-  ])('sends no message when %s', async (_n, arrange) => {
+    ['the server refuses', () => sendRedEnvelope.mockImplementation(() => refused('300008')), false],
+    ['no id comes back', () => sendRedEnvelope.mockImplementation(() => ok(null)), true],
+    ['an id of another shape comes back', () => sendRedEnvelope.mockImplementation(() => ok({ id: 'env-9' } as never)), true],
+  ])('sends no message when %s (told of the coins taken: %s)', async (_n, arrange, told) => {
     arrange()
     await actions().handleConfirmSendRedPaper('5')
-    expect(room.send.sendMsg).not.toHaveBeenCalled()
+    expect(room.send.sendPaidMsg).not.toHaveBeenCalled()
     expect(fx.hideLoading).toHaveBeenCalledTimes(1)
+    expect(fx.alert.mock.calls).toEqual(told ? [['The red envelope was paid, but its message could not be delivered']] : [])
+    expect(userInfo).toHaveBeenCalledTimes(told ? 1 : 0)
   })
 
   it.each([

@@ -8,6 +8,7 @@ import { withBusy } from '@/util/busy'
 import { recordOf } from '@/util/reply'
 import type { ChatRoom } from './chatRoom'
 import { isMe } from './messageRules'
+import { paidButUndelivered } from './useSend'
 
 // Red envelopes: the amount sheet's checks, sending (the server creates the envelope, then its
 // message goes out), a tap on an envelope message, and opening one. The message's state is the
@@ -15,6 +16,8 @@ import { isMe } from './messageRules'
 
 /** A whole number of coins: no sign, blank, decimal point or leading zero. */
 export const AMOUNT_PATTERN = /^[1-9]\d*$/
+
+const UNDELIVERED = 'chatting.redEnvelopeUndelivered'
 
 export type AmountCheck = 'empty' | 'notInteger' | 'short' | 'ok'
 
@@ -51,7 +54,10 @@ export interface RedEnvelopeActions {
   receiveRedPaper(msg: ChatMessage, detail: RedEnvelopeDetail): Promise<boolean>
 }
 
-export function useRedEnvelope(room: Pick<ChatRoom, 'state' | 'send' | 'list'>, sheets: EnvelopeSheets): RedEnvelopeActions {
+export function useRedEnvelope(
+  room: Pick<ChatRoom, 'state' | 'send' | 'list' | 'requireRoomId'>,
+  sheets: EnvelopeSheets,
+): RedEnvelopeActions {
   const { state, list } = room
 
   /** Rewrites the message's state in the list, which redraws its bubble and goes into the cache. */
@@ -63,7 +69,7 @@ export function useRedEnvelope(room: Pick<ChatRoom, 'state' | 'send' | 'list'>, 
 
   const loading = () => t('common.loading')
 
-  const handleConfirmSendRedPaper = withBusy(
+  const sendRedPaper = withBusy(
     loading,
     async (run, price: string): Promise<void> => {
       const req: SendRedEnvelopeRequest = { friendUuid: state.friendUuid, roomId: state.roomId, redEnvelopeMoney: price }
@@ -74,15 +80,25 @@ export function useRedEnvelope(room: Pick<ChatRoom, 'state' | 'send' | 'list'>, 
         return
       }
       run.hide()
-      if (isEmpty(id)) return
-      await room.send.sendMsg({
-        contentType: ContentType.redEnvelope,
-        content: String(id),
-        extendContent: JSON.stringify({ receiveStatus: ReceiveStatus.pending }),
-      })
+      // Created but unnamed: its message cannot be sent, and the coins are gone all the same.
+      if (isEmpty(id) || (typeof id !== 'string' && typeof id !== 'number')) return paidButUndelivered(UNDELIVERED)
+      await room.send.sendPaidMsg(
+        {
+          contentType: ContentType.redEnvelope,
+          content: String(id),
+          extendContent: JSON.stringify({ receiveStatus: ReceiveStatus.pending }),
+        },
+        UNDELIVERED,
+      )
     },
     { bounded: false },
   )
+
+  async function handleConfirmSendRedPaper(price: string): Promise<void> {
+    // No coins go into an envelope whose message would have no room to go to.
+    if (!room.requireRoomId()) return
+    await sendRedPaper(price)
+  }
 
   const handleClickRedPaper = withBusy(
     loading,

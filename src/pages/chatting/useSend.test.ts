@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { t } from '@/locale'
+import { setLocale, t } from '@/locale'
 import { fakeApi, ok } from '@/test/fakeApi'
 import type { SendMsgRequest } from '@/types/chat'
 import { reloadStorageForTest } from '@/platform/storage'
@@ -36,6 +36,7 @@ vi.mock('@/util/util', async (orig) => ({
 }))
 
 const { sendMsg, clearUnReadMsg } = fakeApi.chat
+const { userInfo } = fakeApi.member
 
 let room: RoomCore
 let send: Send
@@ -99,14 +100,19 @@ describe('sending a text', () => {
     if (alerts) expect(fx.alert).toHaveBeenCalledWith(t('chatting.field_15'))
   })
 
-  it('adds nothing and puts the text back when the server refuses it (200012 shows nothing of its own)', async () => {
-    sendMsg.mockImplementationOnce(() => Promise.reject({ code: '200012', msg: 'not your friend' }))
+  it.each([
+    ['200012, with its catalogue text', { code: '200012', msg: 'not your friend' }, ['Message sending failed, the user is not your friend']],
+    ['another code, leaving the text to the HTTP client', { code: '300008' }, []],
+    ['no answer, silently', { status: 0, error: 'ECONNABORTED' }, []],
+  ])('a text refused with %s adds nothing and goes back into the input', async (_what, failure, alerts) => {
+    setLocale('en')
+    sendMsg.mockImplementationOnce(() => Promise.reject(failure))
     room.state.sendStr = 'hi'
     send.confirmSendText()
     await vi.advanceTimersByTimeAsync(200)
     expect(room.list.length).toBe(0)
     expect(room.state.sendStr).toBe('hi')
-    expect(fx.alert).not.toHaveBeenCalled()
+    expect(fx.alert.mock.calls.map((c) => c[0])).toEqual(alerts)
   })
 
   it('keeps what the member typed meanwhile when a send fails', async () => {
@@ -216,5 +222,50 @@ describe('pictures, videos and voice', () => {
     expect(store().is_api_trigger_show_hide).toBe(false)
     send.quitPlay()
     expect(room.state.previewVideoFlag).toBe(false)
+  })
+})
+
+describe('the message of a paid step', () => {
+  const GIFT = { contentType: 7, content: 'gift/rose.png', extendContent: '{"giftQuantity":1,"name":"Rose"}' }
+  const NO_ANSWER = { status: 0, error: 'ECONNABORTED' }
+  const HTTP_503 = { status: 503 }
+  const NOTICE = 'The gift was paid, but its message could not be delivered'
+
+  beforeEach(() => {
+    setLocale('en')
+    userInfo.mockImplementation(() => ok({ uuid: 'me', cash: 490 }))
+  })
+
+  /** Sends the gift's message with the server failing the first sends as given; when each try went out, in ms. */
+  async function sendWith(failures: unknown[]): Promise<{ at: number[]; result: unknown }> {
+    const start = Date.now()
+    const at: number[] = []
+    sendMsg.mockImplementation((req) => {
+      at.push(Date.now() - start)
+      const failure = failures[at.length - 1]
+      return failure ? Promise.reject(failure) : stored(req)
+    })
+    const sending = send.sendPaidMsg(GIFT, 'chatting.giftUndelivered')
+    await vi.advanceTimersByTimeAsync(10_000)
+    return { at, result: await sending }
+  }
+
+  it.each([
+    ['goes out at once', [], [0], true],
+    ['is tried again 1 s after a send without an answer', [NO_ANSWER], [0, 1000], true],
+    ['is tried a third time 3 s after the second, also after an HTTP 5xx', [HTTP_503, NO_ANSWER], [0, 1000, 4000], true],
+    ['is given up after three sends without an envelope', [NO_ANSWER, HTTP_503, NO_ANSWER], [0, 1000, 4000], false],
+    ['is not tried again after a refusal', [{ code: '200012' }], [0], false],
+    ['is not tried again after an HTTP 4xx', [{ status: 404 }], [0], false],
+  ])('%s', async (_what, failures, at, delivered) => {
+    const sent = await sendWith(failures)
+    expect(sent.at).toEqual(at)
+    // The same record every time.
+    for (const [req] of sendMsg.mock.calls) expect(req).toEqual({ ...GIFT, friendUuid: 'peer', roomId: 'room-1' })
+    expect(room.list.length).toBe(delivered ? 1 : 0)
+    expect(fx.alert.mock.calls).toEqual(delivered ? [] : [[NOTICE]])
+    // The balance is asked for again only when the member is told of coins spent for nothing.
+    expect(userInfo).toHaveBeenCalledTimes(delivered ? 0 : 1)
+    if (!delivered) expect(store().userInfo.cash).toBe(490)
   })
 })

@@ -1,17 +1,19 @@
 import { computed, type ComputedRef } from 'vue'
 import { api } from '@/common/api'
-import { t } from '@/locale'
+import { serverErrorText, t } from '@/locale'
 import { chooseImage, chooseVideo, previewImage } from '@/platform/media'
 import { store } from '@/store'
 import { ContentType, type ChatMessage, type OutgoingMessage, type SendMsgRequest } from '@/types/chat'
 import type { UploadResult } from '@/types/api'
 import { withBusy } from '@/util/busy'
+import { gotNoEnvelope, refusalCode } from '@/util/failure'
+import { refreshBalance } from '@/util/money'
 import { messageApi } from '@/util/messageApi'
 import { setPickerFlag } from '@/util/pickerFlag'
 import { debounce, uploadFile, utilAlert } from '@/util/util'
 import { getLastEmojiLength, isType } from './messageRules'
 import type { RoomCore } from './room'
-import { DEBOUNCE_SEND_TEXT } from '@/util/timings'
+import { DEBOUNCE_SEND_TEXT, PAID_MSG_RETRY_WAITS } from '@/util/timings'
 
 // Everything that puts a message into the conversation. Every kind ends in `sendMsg`, gifts and
 // red envelopes too.
@@ -21,8 +23,17 @@ export interface RecordSuccess {
   voiceTime: number
 }
 
+/** A code the HTTP client leaves to the room: the peer takes no messages from this member. */
+export const NOT_FRIEND_CODE = '200012'
+
 export interface Send {
   sendMsg(msg: OutgoingMessage): Promise<ChatMessage | null>
+  /**
+   * The message of something already paid for (a gift, a red envelope). A send that got no
+   * envelope back is tried again after each of PAID_MSG_RETRY_WAITS; when it still fails, or the
+   * server refused it, the member reads `undeliveredKey` and the balance is asked for again.
+   */
+  sendPaidMsg(msg: OutgoingMessage, undeliveredKey: string): Promise<ChatMessage | null>
   /** Debounced: only the last call of a burst runs, 200 ms after it, with the input as it is then. */
   confirmSendText(): void
   addEmoji(entry: { face: string }): void
@@ -36,26 +47,58 @@ export interface Send {
   previewSrcArr: ComputedRef<string[]>
 }
 
+/** Coins were taken and nothing shows for them: the member is told, and sees the balance as it is now. */
+export function paidButUndelivered(undeliveredKey: string): void {
+  utilAlert(t(undeliveredKey))
+  void refreshBalance()
+}
+
 export function useSend(room: RoomCore): Send {
   const { state, list } = room
 
-  async function sendMsg(msg: OutgoingMessage): Promise<ChatMessage | null> {
-    const isText = isType(msg, ContentType.text)
-    if (isText) state.sendStr = ''
+  function requestOf(msg: OutgoingMessage): SendMsgRequest {
     const req: SendMsgRequest = { ...msg, friendUuid: state.friendUuid, roomId: state.roomId }
     if (req.extendContent === undefined) delete req.extendContent
-    let stored: ChatMessage | null = null
+    return req
+  }
+
+  function appendStored(data: ChatMessage | null | undefined): ChatMessage | null {
+    const stored = data && typeof data === 'object' && !Array.isArray(data) ? data : null
+    if (stored && list.append(stored)) room.msgToScreen()
+    room._clearUnReadMsg()
+    return stored
+  }
+
+  async function sendMsg(msg: OutgoingMessage): Promise<ChatMessage | null> {
+    if (!room.requireRoomId()) return null
+    const isText = isType(msg, ContentType.text)
+    if (isText) state.sendStr = ''
     try {
-      const res = await api.chat.sendMsg(req)
-      stored = res?.data && typeof res.data === 'object' ? res.data : null
-    } catch {
+      return appendStored((await api.chat.sendMsg(requestOf(msg)))?.data)
+    } catch (e) {
+      // The HTTP client stays silent for this code; here the member learns why the text came back.
+      if (refusalCode(e) === NOT_FRIEND_CODE) utilAlert(serverErrorText(NOT_FRIEND_CODE))
       // The member's words are not lost: back into the input, unless something new is being typed.
       if (isText && state.sendStr === '') state.sendStr = msg.content
       return null
     }
-    if (stored && list.append(stored)) room.msgToScreen()
-    room._clearUnReadMsg()
-    return stored
+  }
+
+  async function sendPaidMsg(msg: OutgoingMessage, undeliveredKey: string): Promise<ChatMessage | null> {
+    if (state.roomId) {
+      // The same record every time: the server may have stored none of the earlier tries.
+      const req = requestOf(msg)
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return appendStored((await api.chat.sendMsg(req))?.data)
+        } catch (e) {
+          if (!gotNoEnvelope(e) || attempt >= PAID_MSG_RETRY_WAITS.length) break
+        }
+        await new Promise<void>((resolve) => setTimeout(resolve, PAID_MSG_RETRY_WAITS[attempt]))
+      }
+    }
+    paidButUndelivered(undeliveredKey)
+    return null
   }
 
   const confirmSendText = debounce(() => {
@@ -92,6 +135,8 @@ export function useSend(room: RoomCore): Send {
   )
 
   async function handleClickPhoto(): Promise<void> {
+    // Refused before the chooser: a picture chosen for nowhere would be uploaded for nothing.
+    if (!room.requireRoomId()) return
     setPickerFlag()
     let file: Blob | string | undefined
     try {
@@ -111,6 +156,7 @@ export function useSend(room: RoomCore): Send {
   }
 
   async function handleClickVideo(): Promise<void> {
+    if (!room.requireRoomId()) return
     setPickerFlag()
     let file: Blob | string | undefined
     try {
@@ -130,7 +176,7 @@ export function useSend(room: RoomCore): Send {
   }
 
   async function handleUploadRecord(rec: RecordSuccess): Promise<void> {
-    if (!rec?.tempFilePath) return
+    if (!rec?.tempFilePath || !room.requireRoomId()) return
     const up = await upload(rec.tempFilePath)
     if (!up) return
     await sendMsg({ contentType: ContentType.voice, content: up.storePath, extendContent: JSON.stringify({ voiceTime: rec.voiceTime }) })
@@ -165,6 +211,7 @@ export function useSend(room: RoomCore): Send {
 
   return {
     sendMsg,
+    sendPaidMsg,
     confirmSendText,
     addEmoji,
     delEmoji,
