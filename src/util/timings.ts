@@ -45,6 +45,8 @@ export const CHAT_SUBSCRIBE_WAIT = 5000
 export const CALL_CHARGE_PERIOD = 62000
 /** How long the call page waits for the room's cancel topic before it offers only the hang-up. */
 export const CALL_CANCEL_SUBSCRIBE_WAIT = 10000
+/** How long the call page waits for the app id and for the channel token before it offers only the hang-up. */
+export const CALL_SETUP_STEP_WAIT = 10000
 /**
  * A paid step's message (a gift, a red envelope) that got no answer is sent again after each of
  * these waits, then given up with a notice.

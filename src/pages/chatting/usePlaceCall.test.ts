@@ -47,6 +47,12 @@ beforeEach(() => {
 })
 
 describe('placing a call', () => {
+  it('encodes a room id with reserved characters once for the call page’s address', async () => {
+    room.state.roomId = 'a/b c?'
+    await usePlaceCall(room, sheets).placeCall(1)
+    expect(fx.navigateTo).toHaveBeenCalledWith(`${ROUTES.call}?roomUuid=a%2Fb%20c%3F&mediaType=1&status=1`)
+  })
+
   it('opens the call page calling out, with the room id and media type, the peer’s record handed on', async () => {
     const call = usePlaceCall(room, sheets)
     await call.placeCall(2)

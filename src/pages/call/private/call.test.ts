@@ -105,6 +105,7 @@ import type { ApiResponse } from '@/types/api'
 import type { AppConfig } from '@/types/config'
 import { rtcUidOf } from '@/platform/rtc/uid'
 import * as pagesModule from '@/platform/pages'
+import * as rtc from '@/platform/rtc'
 import { useCallSession, type CallSession } from './useCallSession'
 import CallPage from './call.vue'
 import { ROUTES } from '@/util/routes'
@@ -241,6 +242,7 @@ describe('set-up failures leave the hang-up', () => {
     ['the engine cannot be created', () => m.fail.add('create')],
     ['the cancel subscription fails', () => (m.cancel.next = () => Promise.reject(new Error('no socket')))],
     ['the cancel subscription never completes', () => (m.cancel.next = () => new Promise<void>(() => undefined))],
+    ['the app id never comes', () => fakeApi.config.getAppConfig.mockReturnValueOnce(new Promise(() => undefined))],
   ])('when %s: no join, the ringtone goes on, hanging up cancels and leaves', async (_name, arrange) => {
     arrange()
     const s = await open({ status: '1' })
@@ -253,6 +255,51 @@ describe('set-up failures leave the hang-up', () => {
     expect(m.log.indexOf('ring.stop')).toBeLessThan(m.log.indexOf(`cancelCall ${ROOM}`))
     expectLeft(`cancelCall ${ROOM}`)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a channel token that never comes leaves the caller uninvited with the hang-up after 10 s', async () => {
+    fakeApi.call.getAgoraIoToken.mockReturnValueOnce(new Promise(() => undefined))
+    const s = await open({ status: '1' })
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(s.setupFailed.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.setupFailed.value).toBe(true)
+    expect(m.log.some((l) => /joinChannel|sendCall/.test(l))).toBe(false)
+    s.hangUp()
+    await vi.advanceTimersByTimeAsync(0)
+    expectLeft(`cancelCall ${ROOM}`)
+  })
+
+  it('hanging up while the app id is awaited reports the cancel, leaves, and makes no engine when it comes late', async () => {
+    const config = deferred<ApiResponse<AppConfig>>()
+    fakeApi.config.getAppConfig.mockReturnValueOnce(config.promise)
+    const s = await open({ status: '1' })
+    s.hangUp()
+    await vi.advanceTimersByTimeAsync(0)
+    expectLeft(`cancelCall ${ROOM}`)
+    config.resolve({ code: '0000', data: { agoraAppId: 'app-1' } })
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(m.log.some((l) => l.startsWith('createEngine'))).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a room id with reserved characters is decoded once: the topic, the channel and the reports carry it whole', async () => {
+    const room = 'a/b c?'
+    const s = useCallSession()
+    void s.onLoad({ roomUuid: encodeURIComponent(room), mediaType: '1', status: '1' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.state.roomID).toBe(room)
+    expect(m.log).toContain(`cancelCallSocket ${ME} ${room}`)
+    expect(m.log).toContain(`getAgoraIoToken ${room}`)
+    expect(m.log.find((l) => l.startsWith('engine.joinChannel'))).toContain(JSON.stringify(room))
+    expect(fakeApi.call.sendCall.mock.calls[0][0]).toMatchObject({ roomUuid: room })
+  })
+
+  it('a page opened without a room id leaves at once, ringing and asking nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const s = useCallSession()
+    await s.onLoad({ mediaType: '1', status: '2' })
+    expect(m.log).toEqual(['navigateBack'])
   })
 
   it('without an engine a cancel frame still closes the page, without a report', async () => {
@@ -489,13 +536,13 @@ describe('unloading', () => {
   })
 
   it('an engine that arrives after the page went away is destroyed and never joins', async () => {
-    const config = deferred<ApiResponse<AppConfig>>()
-    fakeApi.config.getAppConfig.mockReturnValueOnce(config.promise)
+    const later = deferred<unknown>()
+    vi.mocked(rtc.createEngine).mockImplementationOnce(() => later.promise as never)
     const s = await open({ status: '1' })
     s.onUnload()
-    config.resolve({ code: '0000', data: { agoraAppId: 'app-1' } })
+    later.resolve(m.engine)
     await vi.advanceTimersByTimeAsync(0)
-    expect(m.log.slice(-2)).toEqual(['createEngine app-1', 'engine.destroy'])
+    expect(m.log.at(-1)).toBe('engine.destroy')
     expect(m.log.some((l) => /joinChannel|sendCall/.test(l))).toBe(false)
   })
 })
@@ -586,14 +633,32 @@ describe('the screen', () => {
     w.unmount()
   })
 
-  it('no button bar before the engine exists; only the hang-up when the set-up failed', async () => {
+  const buttons = (w: ReturnType<typeof mount>) => w.findAll('[data-testid=call-buttons] button').map((b) => b.attributes('data-testid'))
+
+  it.each([
+    ['calling out, while the cancel topic is awaited', '1', 'cancel'],
+    ['calling out, while the app id is awaited', '1', 'appId'],
+    ['ringing, while the app id is awaited', '2', 'appId'],
+  ])('%s the hang-up is there from the first frame', async (_n, status, waitingFor) => {
     const config = deferred<ApiResponse<AppConfig>>()
-    fakeApi.config.getAppConfig.mockReturnValueOnce(config.promise)
-    const w = await mountPage('2', '2')
-    expect(w.find('[data-testid=call-buttons]').exists()).toBe(false)
-    config.reject(new Error('net'))
+    if (waitingFor === 'cancel') m.cancel.next = () => new Promise<void>(() => undefined)
+    else fakeApi.config.getAppConfig.mockReturnValueOnce(config.promise)
+    const w = mount(Host)
+    expect(buttons(w)).toEqual(['call-hang-up'])
+    void hooks.load!({ roomUuid: ROOM, mediaType: '2', status })
     await flushPromises()
-    expect(w.findAll('[data-testid=call-buttons] button').map((b) => b.attributes('data-testid'))).toEqual(['call-hang-up'])
+    expect(buttons(w)).toEqual(['call-hang-up'])
+    expect(w.find('[data-testid=call-hang-up]').text()).toBe(status === '1' ? 'call.field_5' : 'call.field_6')
     w.unmount()
+  })
+
+  it('the whole bar once the engine exists; only the hang-up when the set-up failed', async () => {
+    const ringing = await mountPage('2', '2')
+    expect(buttons(ringing)).toEqual(['call-hang-up', 'call-answer'])
+    ringing.unmount()
+    fakeApi.config.getAppConfig.mockRejectedValueOnce(new Error('net'))
+    const failed = await mountPage('2', '2')
+    expect(buttons(failed)).toEqual(['call-hang-up'])
+    failed.unmount()
   })
 })

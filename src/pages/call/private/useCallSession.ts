@@ -11,7 +11,14 @@ import { sameState } from '@/types/api'
 import { CallState, MediaType, type CallQuery } from '@/types/call'
 import type { CallFriendInfo } from '@/types/member'
 import { currentMemberUuid } from '@/util/socket'
-import { CALL_CANCEL_SUBSCRIBE_WAIT, CALL_CHARGE_PERIOD, CALL_HEARTBEAT, DEBOUNCE_ACTION, ONE_SECOND } from '@/util/timings'
+import {
+  CALL_CANCEL_SUBSCRIBE_WAIT,
+  CALL_CHARGE_PERIOD,
+  CALL_HEARTBEAT,
+  CALL_SETUP_STEP_WAIT,
+  DEBOUNCE_ACTION,
+  ONE_SECOND,
+} from '@/util/timings'
 import { recordOf } from '@/util/reply'
 import {
   FINAL_COUNTDOWN_SECONDS,
@@ -50,6 +57,14 @@ export interface CallPageState {
 
 const quiet = (what: string) => (e: unknown) => console.warn(`[call] ${what} failed:`, describeFailure(e))
 
+/** A step of the set-up that did not end within its wait. */
+class WaitExpired extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what}: no answer in ${ms} ms`)
+    this.name = 'WaitExpired'
+  }
+}
+
 /** A charge counts as refused when its data is false or missing. */
 function chargeRefused(data: unknown): boolean {
   return data === undefined || data === null || data === false || data === 'false'
@@ -71,7 +86,7 @@ export function useCallSession() {
   })
   const engine = shallowRef<RtcEngine | null>(null)
   const peer = ref<Partial<CallFriendInfo>>({})
-  /** The app id, the engine or the cancel subscription failed: only hanging up is left. */
+  /** The app id, the engine, the cancel subscription or the channel token failed: only hanging up is left. */
   const setupFailed = ref(false)
   const timers = useCallTimers()
   let player: Player | null = null
@@ -91,7 +106,7 @@ export function useCallSession() {
         clearTimeout(timer)
         abortWait = null
       }
-      const timer = setTimeout(() => (done(), reject(new Error(`${what}: no answer in ${ms} ms`))), ms)
+      const timer = setTimeout(() => (done(), reject(new WaitExpired(what, ms))), ms)
       abortWait = () => (done(), reject(new Error(`${what}: the page went away`)))
       p.then(
         (v) => (done(), resolve(v)),
@@ -136,6 +151,12 @@ export function useCallSession() {
     state.status = query.status ?? ''
     state.mediaType = query.mediaType ?? ''
     peer.value = { ...sharedData.callFriendInfo }
+    if (!state.roomID) {
+      // The room id is the channel and every report's value: without it there is no call to make.
+      console.warn('[call] opened without a room id; leaving')
+      await back()
+      return
+    }
     startRing()
     try {
       // Held from here until the page lets go, across connections. Without a realtime connection
@@ -151,15 +172,18 @@ export function useCallSession() {
       return
     }
     if (released || !isStatus(CallState.callingOut)) return
-    await joinChannel()
-    if (released) return
+    // Without a token the peer is not invited to a channel this side never joins.
+    if (!(await joinChannel())) setupFailed.value = true
+    if (released || setupFailed.value) return
     void api.call
       .sendCall({ callType: state.mediaType, extendContent: '', friendUuid: peer.value.uuid ?? '', roomUuid: state.roomID })
       .catch(() => undefined) // the HTTP layer shows the server's text; the page waits on
   }
 
   async function initEngine(): Promise<void> {
-    const res = await api.config.getAppConfig()
+    // Bounded: a hanging server must not keep the member on a page that only rings.
+    const res = await boundedWait(api.config.getAppConfig(), CALL_SETUP_STEP_WAIT, 'the app id')
+    if (released) return
     const config = recordOf(res?.data)
     const e = await createEngine(String(config.agoraAppId ?? ''))
     if (released) {
@@ -177,22 +201,28 @@ export function useCallSession() {
     await e.setClientRole(ClientRole.Broadcaster)
   }
 
-  async function joinChannel(): Promise<void> {
+  /**
+   * Joins the channel; a failed token fetch or join is ignored. False only when the token did not
+   * come within its wait.
+   */
+  async function joinChannel(): Promise<boolean> {
     const e = engine.value
-    if (!e) return
+    if (!e) return true
     if (osKind() === 'android') {
       // Asked for the phone's sake; the call goes on whatever the answers are.
       await requestMediaPermission('microphone')
       if (isVideo.value) await requestMediaPermission('camera')
     }
     try {
-      const res = await api.call.getAgoraIoToken(state.roomID)
+      const res = await boundedWait(api.call.getAgoraIoToken(state.roomID), CALL_SETUP_STEP_WAIT, 'the channel token')
       const token = res?.data === undefined || res?.data === null ? '' : String(res.data)
-      if (released || engine.value !== e) return
+      if (released || engine.value !== e) return true
       await e.joinChannel(token, state.roomID, rtcUidOf(currentMemberUuid()))
     } catch (err) {
       quiet('joining the channel')(err)
+      return !(err instanceof WaitExpired)
     }
+    return true
   }
 
   // ---- talking
