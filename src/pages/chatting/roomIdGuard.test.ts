@@ -103,7 +103,7 @@ describe('a room without its id', () => {
   it('asks once for a burst of taps, and sends with the id once it came', async () => {
     let answer!: (id: string) => void
     chat.getChatRoomId.mockImplementation(() => new Promise((resolve) => (answer = (id) => resolve({ code: '0000', data: id }))))
-    chat.sendMsg.mockImplementation((req: SendMsgRequest) => ok({ ...req, uuid: 's1' }))
+    chat.sendMsg.mockImplementation((req: SendMsgRequest) => ok({ ...req, uuid: 's1', memberUuid: 'me', isOwn: 0 }))
     const actions = actionsOf(room)
     await actions.text()
     await actions.gift()

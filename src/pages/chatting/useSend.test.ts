@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLocale, t } from '@/locale'
 import { fakeApi, ok } from '@/test/fakeApi'
-import type { SendMsgRequest } from '@/types/chat'
+import { ContentType, type SendMsgRequest } from '@/types/chat'
 import { reloadStorageForTest } from '@/platform/storage'
 import { setStoreField, store } from '@/store'
 import { msg } from '@/test/roomFixtures'
@@ -226,7 +226,7 @@ describe('pictures, videos and voice', () => {
 })
 
 describe('the message of a paid step', () => {
-  const GIFT = { contentType: 7, content: 'gift/rose.png', extendContent: '{"giftQuantity":1,"name":"Rose"}' }
+  const GIFT = { contentType: ContentType.gift, content: 'gift/rose.png', extendContent: '{"giftQuantity":1,"name":"Rose"}' }
   const NO_ANSWER = { status: 0, error: 'ECONNABORTED' }
   const HTTP_503 = { status: 503 }
   const NOTICE = 'The gift was paid, but its message could not be delivered'
