@@ -22,6 +22,7 @@ vi.mock('@/util/util', () => ({
 
 import * as appObject from '@/appObject'
 import { setLocale } from '@/locale'
+import { forgetCredentialMirror, getCredential } from '@/platform/credentials'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { setStoreField, store } from '@/store'
 import { fakeApi, ok } from '@/test/fakeApi'
@@ -29,6 +30,7 @@ import { LOGIN_PARAM_KEY, useLoginForm } from './loginForm'
 import { ROUTES } from '@/util/routes'
 
 const PASSWORD = 'pw-Secret-42'
+const refusal = { code: '10001', msg: 'wrong', config: { data: JSON.stringify({ password: PASSWORD }) } }
 const { member } = fakeApi
 
 function filled(username = 'demo', password = PASSWORD) {
@@ -110,26 +112,29 @@ describe('login submit', () => {
     expect(member.login).toHaveBeenCalledWith({ password: PASSWORD, username: 'demo', loginTerminal: 'app', language: 'en' })
   })
 
-  it('a member record without data becomes an empty record', async () => {
-    member.userInfo.mockResolvedValueOnce({ code: '0000' })
-    await filled().submit()
-    expect(store().userInfo).toEqual({})
-  })
-
   it.each([
-    ['the sign-in is refused', 'login', ''],
-    ['the member record fails', 'userInfo', 'tok-new'],
-  ])('when %s the page stays filled, the loading hides and the token is %j', async (_n, which, token) => {
+    ['the sign-in is refused', () => member.login.mockRejectedValueOnce(refusal), [1, 0]],
+    ['the sign-in reply holds no token', () => member.login.mockResolvedValueOnce({ code: '0000', data: {} }), [1, 0]],
+    ['the member record fails', () => member.userInfo.mockRejectedValueOnce({ status: 500 }), [1, 1]],
+    ['the member record is refused', () => member.userInfo.mockRejectedValueOnce(refusal), [1, 1]],
+    ['the member record is empty', () => member.userInfo.mockResolvedValueOnce({ code: '0000' }), [1, 1]],
+  ])('when %s nothing of the session stays (login and member record asked %j): no token, no topics, the page filled', async (_n, arrange, asked) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const refusal = { code: '10001', msg: 'wrong', config: { data: JSON.stringify({ password: PASSWORD }) } }
-    member[which as 'login' | 'userInfo'].mockRejectedValueOnce(refusal)
+    arrange()
     const f = filled()
     await f.submit()
     await vi.advanceTimersByTimeAsync(2000)
+    expect([member.login.mock.calls.length, member.userInfo.mock.calls.length]).toEqual(asked)
     expect(log.at(-1)).toBe('hideLoading')
     expect(log.some((l) => l.startsWith('reLaunch'))).toBe(false)
+    expect(appObject.setTabbarName).not.toHaveBeenCalled()
     expect(appObject.initWebScoket).not.toHaveBeenCalled()
-    expect(store().token).toBe(token)
+    expect(store().token).toBe('')
+    // The next start reads the credential store afresh: it must hold no token either.
+    forgetCredentialMirror()
+    expect(getCredential('token')).toBe('')
+    expect(store().userInfo).toEqual({})
+    expect(getStorageSync(LOGIN_PARAM_KEY)).toBe('')
     expect(f.form).toMatchObject({ username: 'demo', password: PASSWORD })
     expect(JSON.stringify(errors.mock.calls)).not.toContain(PASSWORD)
   })

@@ -4,9 +4,11 @@ import { api } from '@/common/api'
 import { getLocale, t } from '@/locale'
 import { getPushClientId } from '@/platform/notice'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { setStoreField } from '@/store'
+import { setStoreField, store } from '@/store'
 import type { LoginParam, LoginRequest, UserInfo } from '@/types/member'
+import { isEmpty } from '@/util/isEmpty'
 import { messageApi } from '@/util/messageApi'
+import { recordOf } from '@/util/reply'
 import { ROUTES, pageNav } from '@/util/routes'
 import { queryTerminal, utilAlert } from '@/util/util'
 import { AFTER_TOAST_NAVIGATE } from '@/util/timings'
@@ -79,14 +81,20 @@ export function useLoginForm() {
           language: getLocale(),
         }
         const res = await api.member.login(body)
+        const token = res?.data?.token
+        // No request goes out with an empty token.
+        if (typeof token !== 'string' || token === '') throw new Error('the sign-in reply holds no token')
         // Stored before the next request, which carries it in its header.
-        setStoreField('token', res.data?.token ?? '')
-        const info = await api.member.userInfo()
-        const userInfo: UserInfo = info.data ?? {}
+        setStoreField('token', token)
+        const userInfo: UserInfo = recordOf((await api.member.userInfo())?.data)
+        // A member without a uuid could subscribe to nothing: no calls, no live badges.
+        if (isEmpty(userInfo.uuid)) throw new Error('the member record holds no uuid')
         setStoreField('userInfo', userInfo)
         messageApi.setImageLocalSrc({ path: userInfo.avatarUrl })
         rememberAccount(form.username)
       } catch (e) {
+        // All or nothing: a token kept without its member would open the home tab at the next start.
+        if (store().token) setStoreField('token', '')
         // The HTTP client has shown the server's text already.
         console.error('[login] sign-in failed:', describeFailure(e))
         return
