@@ -25,7 +25,7 @@ import { setLocale } from '@/locale'
 import { forgetCredentialMirror, getCredential } from '@/platform/credentials'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { setStoreField, store } from '@/store'
-import { fakeApi, ok } from '@/test/fakeApi'
+import { fakeApi, ok, otherShape } from '@/test/fakeApi'
 import { LOGIN_PARAM_KEY, useLoginForm } from './loginForm'
 import { ROUTES } from '@/util/routes'
 
@@ -114,7 +114,7 @@ describe('login submit', () => {
 
   it.each([
     ['the sign-in is refused', () => member.login.mockRejectedValueOnce(refusal), [1, 0]],
-    ['the sign-in reply holds no token', () => member.login.mockResolvedValueOnce({ code: '0000', data: {} }), [1, 0]],
+    ['the sign-in reply holds no token', () => member.login.mockResolvedValueOnce({ code: '0000', data: otherShape({}) }), [1, 0]],
     ['the member record fails', () => member.userInfo.mockRejectedValueOnce({ status: 500 }), [1, 1]],
     ['the member record is refused', () => member.userInfo.mockRejectedValueOnce(refusal), [1, 1]],
     ['the member record is empty', () => member.userInfo.mockResolvedValueOnce({ code: '0000' }), [1, 1]],
