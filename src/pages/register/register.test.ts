@@ -13,7 +13,8 @@ vi.mock('@/util/util', () => ({
 
 import { setLocale } from '@/locale'
 import { clearStorageSync, getStorageKeys, getStorageSync, setStorageSync } from '@/platform/storage'
-import { store } from '@/store'
+import { setStoreField, store } from '@/store'
+import { forgetCredentialMirror, getCredential } from '@/platform/credentials'
 import { fakeApi, ok, refused } from '@/test/fakeApi'
 import { uploadFile } from '@/util/util'
 import { useRegisterForm } from './registerForm'
@@ -139,11 +140,14 @@ describe('registration complete', () => {
     expect(member.register).not.toHaveBeenCalled()
   })
 
-  it('sends the whole form with the language, wipes the storage, remembers the name and opens login after 1000 ms', async () => {
+  it('sends the whole form with the language, ends the session, remembers the name and opens login after 1000 ms', async () => {
     setLocale('vi')
-    setStorageSync('lifeData', { userInfo: { uuid: 'u-old' } })
+    setStorageSync('localLanguage', 'vi')
+    setStoreField('token', 'tok-old')
+    setStoreField('userInfo', { uuid: 'u-old' })
     setStorageSync('chatMsg_u-old_to_u-x', [{ content: 'hi' }])
     setStorageSync('image_0123', 'blob:saved')
+    setStorageSync('video_4567', 'blob:saved-video')
     setStorageSync('wxLoginParam', { username: 'old' })
     const r = atSecondStep()
     r.form.sex = 1
@@ -159,11 +163,15 @@ describe('registration complete', () => {
       language: 'vi',
     })
     expect(log.slice(-2)).toEqual(['hideLoading', 'toast Đăng ký thành công'])
-    expect(getStorageSync('localLanguage')).toBe('')
+    // The session's keys and the token go; the language and the media cache (whose files stay) remain.
+    expect(getStorageKeys().sort()).toEqual(['image_0123', 'lifeData', 'localLanguage', 'video_4567', 'wxLoginParam'])
+    expect(getStorageSync('localLanguage')).toBe('vi')
+    expect(getStorageSync('lifeData')).toEqual({ loginParam: { username: 'newbie' } })
     expect(getStorageSync('wxLoginParam')).toEqual({ username: 'newbie' })
     expect(store().loginParam).toEqual({ username: 'newbie' })
-    expect(getStorageKeys().filter((k) => k !== 'lifeData' && k !== 'wxLoginParam')).toEqual([])
-    expect(JSON.stringify(getStorageSync('lifeData'))).not.toContain('u-old')
+    expect([store().token, store().userInfo]).toEqual(['', {}])
+    forgetCredentialMirror()
+    expect(getCredential('token')).toBe('')
     await vi.advanceTimersByTimeAsync(999)
     expect(log.at(-1)).not.toMatch(/^reLaunch/)
     await vi.advanceTimersByTimeAsync(1)

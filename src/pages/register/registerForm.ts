@@ -1,14 +1,15 @@
 import { computed, reactive, ref } from 'vue'
 import { api } from '@/common/api'
 import { getLocale, t } from '@/locale'
-import { clearStorageSync } from '@/platform/storage'
+import { removeStorageSync } from '@/platform/storage'
+import { LIFE_DATA_KEY, clearStore } from '@/store'
 import type { UploadResult } from '@/types/api'
 import { AFTER_REGISTER_NAVIGATE } from '@/util/timings'
 import { busyLock, withBusy } from '@/util/busy'
 import { ROUTES, pageNav } from '@/util/routes'
 import { uploadFile, utilAlert } from '@/util/util'
 import { describeFailure } from '@/util/failure'
-import { rememberAccount } from '../login/loginForm'
+import { LOGIN_PARAM_KEY, rememberAccount } from '../login/loginForm'
 
 const nav = pageNav('register')
 export const DEFAULT_BIRTHDAY = '2000-01-01'
@@ -111,11 +112,15 @@ export function useRegisterForm() {
       }
       run.hide()
       utilAlert(t('register.field_19'))
-      // Nothing of an earlier member survives on the phone, the language choice included.
+      // Nothing of an earlier session survives: its record, token, remembered name and chat
+      // caches go. The language choice and the media cache are the phone's, not the session's: the
+      // cache's files stay on the phone, so its keys must stay with them.
       try {
-        clearStorageSync()
+        clearStore()
+        removeStorageSync(LIFE_DATA_KEY)
+        removeStorageSync(LOGIN_PARAM_KEY)
       } catch (e) {
-        console.error('[register] could not clear the storage', describeFailure(e))
+        console.error('[register] could not clear the session', describeFailure(e))
       }
       rememberAccount(form.username)
       // The page is about to be replaced.
