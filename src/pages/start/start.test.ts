@@ -144,14 +144,43 @@ describe('start sequence on iOS', () => {
     expect(calls).toEqual(['urlPrefix', 'finance', `reLaunch ${ROUTES.login}`])
   })
 
-  it('every return of the network runs its own fetch and decision', async () => {
+  it.each([
+    ['while the configurations are fetched', 0],
+    ['during the wait', 400],
+    ['after the target opened', 1500],
+  ])('two "connected" events %s open the target once', async (_n, at) => {
+    let fetched!: () => void
+    vi.mocked(appObject.getFileUrlPrefix).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (fetched = () => (calls.push('urlPrefix'), resolve()))),
+    )
     const seq = useStartSequence()
     seq.start()
-    await vi.advanceTimersByTimeAsync(200)
+    await vi.advanceTimersByTimeAsync(0)
+    if (at === 0) {
+      change(true)
+      change(true)
+    }
+    fetched()
+    await vi.advanceTimersByTimeAsync(at)
+    if (at > 0) {
+      change(true)
+      change(true)
+    }
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(calls).toEqual(['urlPrefix', 'finance', `reLaunch ${ROUTES.login}`])
+    expect(seq.network.value).toBe(true)
+  })
+
+  it('without a network at first, the first return decides and a later one opens nothing', async () => {
+    net.type = Promise.resolve('none')
+    useStartSequence().start()
+    await vi.advanceTimersByTimeAsync(0)
     change(true)
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(calls.filter((c) => c.startsWith('reLaunch'))).toHaveLength(2)
-    expect(calls.filter((c) => c === 'urlPrefix')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(300)
+    change(false)
+    change(true)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(calls).toEqual(['urlPrefix', 'finance', `reLaunch ${ROUTES.login}`])
   })
 
   it('stops listening at unload, ignoring a failing removal', () => {

@@ -17,12 +17,14 @@ export function useStartSequence() {
   /** False while the phone is known to have no network (iOS only); the notice shows then. */
   const network = ref(true)
   let stopListening: (() => void) | null = null
+  /** The configurations are being fetched for a decision, or it was taken: later events open nothing. */
+  let deciding = false
 
   function decide(): void {
     // Read now, not when the timer fires.
     const token = store().token
     const target = typeof token === 'string' && token !== '' ? ROUTES.home : ROUTES.login
-    // Never cancelled: each decision opens its target once.
+    // Never cancelled: the one decision opens its target once.
     setTimeout(() => void nav.reLaunch(target), START_PAGE_DELAY)
   }
 
@@ -36,6 +38,10 @@ export function useStartSequence() {
   }
 
   async function fetchThenDecide(): Promise<void> {
+    // The first decision wins: a second one would open the target again over what the member
+    // has begun there (typing on the login page).
+    if (deciding) return
+    deciding = true
     await fetchConfigs()
     decide()
   }
