@@ -60,21 +60,41 @@ beforeEach(() => {
 })
 
 describe('gift panel', () => {
-  it('opens at quantity 1 with the first stored gift chosen, and the fresh list’s first gift replaces a pick made meanwhile', async () => {
-    const fresh = later<{ code: string; data: Gift[] }>()
-    giftList.mockReturnValue(fresh.promise)
+  const crown: Gift = { uuid: 'g9', name: 'Crown', imgUrl: 'k.png', price: 1 }
+
+  it.each([
+    ['keeps the member’s pick when the fresh list still has it', 'g2', [crown, ...stored], 'g2'],
+    ['keeps the stored first gift when nothing else was picked', null, [crown, ...stored], 'g1'],
+    ['falls back to the fresh list’s first gift when the pick is gone', 'g2', [crown, stored[0]], 'g9'],
+    ['chooses nothing when the fresh list is empty', 'g2', [], null],
+  ])('opens at quantity 1 on the first stored gift; a refreshed list %s', async (_n, pick, fresh, expected) => {
+    const reply = later<{ code: string; data: Gift[] }>()
+    giftList.mockReturnValue(reply.promise)
     await open()
     expect(q('gift-number').textContent).toBe('1')
     expect(chosen()).toEqual(['g1'])
-    ;(document.querySelector('[data-gift="g2"]') as HTMLElement).click()
-    await nextTick()
-    expect(chosen()).toEqual(['g2'])
-    fresh.resolve({ code: '0000', data: [{ uuid: 'g9', name: 'Crown', imgUrl: 'k.png', price: 1 }, ...stored] })
+    if (pick) {
+      ;(document.querySelector(`[data-gift="${pick}"]`) as HTMLElement).click()
+      await nextTick()
+      expect(chosen()).toEqual([pick])
+    }
+    reply.resolve({ code: '0000', data: fresh })
     await flushPromises()
-    expect(chosen()).toEqual(['g9'])
-    expect(store().gift).toHaveLength(3)
-    // Four to a row: three gifts and one invisible cell.
+    expect(chosen()).toEqual(expected ? [expected] : [])
+    expect(store().gift).toHaveLength(fresh.length)
+  })
+
+  it('gives the kept gift at the fresh list’s price, and fills the last row of four', async () => {
+    const reply = later<{ code: string; data: Gift[] }>()
+    giftList.mockReturnValue(reply.promise)
+    const w = await open(10000)
+    ;(document.querySelector('[data-gift="g2"]') as HTMLElement).click()
+    reply.resolve({ code: '0000', data: [crown, stored[0], { ...stored[1], price: 600 }] })
+    await flushPromises()
+    // Three gifts and one invisible cell.
     expect(document.querySelectorAll('.gift-panel__cell.filler')).toHaveLength(1)
+    await tap('gift-give')
+    expect(w.emitted('confirm')).toEqual([[{ ...stored[1], price: 600, giftQuantity: 1 }]])
   })
 
   it('shows the refreshed balance', async () => {

@@ -42,8 +42,17 @@ describe('message rules', () => {
     },
   )
 
-  it('sizes voice bubbles and short texts', () => {
-    expect(voiceBubbleWidth(10)).toBe(150)
+  it.each([
+    [1, 132],
+    [10, 150],
+    [60, 250],
+    [185, 500],
+    [300, 500],
+  ])('a voice message of %i s gets a bubble %i units wide, never wider than a text bubble', (seconds, width) => {
+    expect(voiceBubbleWidth(seconds)).toBe(width)
+  })
+
+  it('sizes short texts', () => {
     expect([isShortText('abc'), isShortText('abcd'), isShortText('a\u{1F600}'), isShortText('ab\u{1F600}')]).toEqual([true, false, true, false])
   })
 

@@ -81,9 +81,12 @@ export function parseImgSize(extendContent: string | null | undefined, windowWid
   return { width: PICTURE_MAX_RPX, height: PICTURE_MAX_RPX / ratio }
 }
 
-/** Width in layout units of a voice bubble. */
+/** The widest a text bubble may be, in layout units (the row's `.bubble` style says the same). */
+export const TEXT_BUBBLE_MAX_RPX = 500
+
+/** Width in layout units of a voice bubble: it grows with the length, up to a text bubble's width. */
 export function voiceBubbleWidth(voiceTime: number): number {
-  return 130 + 2 * voiceTime
+  return Math.min(130 + 2 * voiceTime, TEXT_BUBBLE_MAX_RPX)
 }
 
 /** A text shorter than four UTF-16 units gets a wider, centred bubble. */
