@@ -28,3 +28,18 @@ export function readNewVersion(query: { newVersion?: string }): NewVersionInfo |
   }
   return null
 }
+
+/**
+ * Whether a package may be downloaded from `url`: an absolute http or https address with a host.
+ * Anything else (a relative path, file:, javascript:, data:) is never fetched nor opened.
+ */
+export function isPackageAddress(url: string): boolean {
+  let parsed: URL
+  try {
+    // No base: a relative address does not parse.
+    parsed = new URL(url)
+  } catch {
+    return false
+  }
+  return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== ''
+}

@@ -31,7 +31,7 @@ vi.mock('../richText/sanitize', () => ({ sanitizeRichText: (html: string) => htm
 
 import { downloadPackage, installPackage } from '@/platform/install'
 import UpdateVersion from './updateVersion.vue'
-import { readNewVersion } from './newVersion'
+import { isPackageAddress, readNewVersion } from './newVersion'
 import { ROUTES } from '@/util/routes'
 
 const URL_ = 'http://127.0.0.1:9/app.apk'
@@ -127,6 +127,14 @@ describe('update page confirm', () => {
     expect(installPackage).not.toHaveBeenCalled()
   })
 
+  it('a package address that is not http(s) is never fetched: the page behaves as on a failed download', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await opened({ forceUpdateFlag: 1, versionUrl: 'javascript:alert(1)' })
+    await confirm()
+    expect(log).toEqual(['loading 开始下载：0% (mask)', 'hideLoading'])
+    expect(downloadPackage).not.toHaveBeenCalled()
+  })
+
   it('shows progress without a percentage, installs by force and restarts', async () => {
     vi.mocked(downloadPackage).mockImplementation(async (_u, onProgress) => {
       onProgress?.(10, 100)
@@ -165,5 +173,24 @@ describe('update page confirm', () => {
     finish({ status: 500, file: null })
     await flushPromises()
     expect(downloadPackage).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('package addresses', () => {
+  it.each([
+    ['http://127.0.0.1:9/app.apk', true],
+    ['https://127.0.0.1/releases/app.apk?v=2', true],
+    ['HTTPS://127.0.0.1/app.apk', true],
+    ['javascript:alert(1)', false],
+    ['file:///sdcard/Download/app.apk', false],
+    ['data:application/octet-stream;base64,AAAA', false],
+    ['ftp://127.0.0.1/app.apk', false],
+    ['//127.0.0.1/app.apk', false],
+    ['/static/app.apk', false],
+    ['app.apk', false],
+    ['http://', false],
+    ['', false],
+  ])('%j may be downloaded: %s', (url, allowed) => {
+    expect(isPackageAddress(url)).toBe(allowed)
   })
 })
