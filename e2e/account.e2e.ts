@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { accounts, type Account } from '../devserver/accounts'
-import { requestLog, revokeToken, subscriptions } from '../devserver/testClient'
+import { failCall, requestLog, revokeToken, subscriptions } from '../devserver/testClient'
 import en from '../src/locale/en'
 import zhCn from '../src/locale/zh_cn'
 import { afterThrottle, chooseFiles, currentRoute, fill, media, storage, toasts, toastShown, until, useSuite } from './harness'
@@ -55,9 +55,9 @@ describe('start page', () => {
 })
 
 describe('registration and sign-in', () => {
-  it('registers in two steps, signs in, stays signed in across a restart', async () => {
+  it('registers in two steps in English, keeps English on the next start, signs in, stays signed in across a restart', async () => {
     const NEW_PASSWORD = 'fresh-Pass-731'
-    const app = await suite.open({ os: 'android', route: LOGIN, storage: { localLanguage: 'zh_cn' } })
+    const app = await suite.open({ os: 'android', route: LOGIN, storage: { localLanguage: 'en' } })
     const { page } = app
     await visible(page, LOGIN)
     await page.getByTestId('login-to-register').click()
@@ -67,7 +67,7 @@ describe('registration and sign-in', () => {
     await fill(page, 'register-username', accounts.demo.username)
     await fill(page, 'register-password', NEW_PASSWORD)
     await page.getByTestId('register-next').click()
-    await toastShown(page, zhCn.register.field_20, poll)
+    await toastShown(page, en.register.field_20, poll)
     expect(await page.getByTestId('register-first-step').isVisible()).toBe(true)
 
     await fill(page, 'register-username', 'newbie')
@@ -86,7 +86,7 @@ describe('registration and sign-in', () => {
     const uploaded = page.getByTestId('register-avatar-uploaded')
     await until('the uploaded avatar', async () => {
       // A signed-out upload that the server refuses ends on the login page (the upload's 401 path).
-      if ((await toasts(page)).includes(zhCn.common.reLogin)) throw new Error('the avatar upload of a signed-out member was answered 401')
+      if ((await toasts(page)).includes(en.common.reLogin)) throw new Error('the avatar upload of a signed-out member was answered 401')
       return uploaded.isVisible()
     }, poll)
     const src = await uploaded.getAttribute('src')
@@ -97,31 +97,42 @@ describe('registration and sign-in', () => {
     await fill(page, 'register-nickname', 'Newbie')
     await page.getByTestId('register-sex-1').click()
     await page.getByTestId('register-complete').click()
-    await toastShown(page, zhCn.register.field_6, poll)
+    await toastShown(page, en.register.field_6, poll)
     expect(await currentRoute(page)).toBe(REGISTER)
 
     // An invite code the server does not know: its text, and everything entered stays.
     await fill(page, 'register-invite-code', 'NOPE42')
     await afterThrottle(page)
     await page.getByTestId('register-complete').click()
-    await toastShown(page, zhCn.serverErrorMsg['300006'], poll)
+    await toastShown(page, en.serverErrorMsg['300006'], poll)
     expect(await page.getByTestId('register-second-step').isVisible()).toBe(true)
     expect(await page.locator('[data-testid="register-nickname"] input').inputValue()).toBe('Newbie')
 
     await fill(page, 'register-invite-code', 'CORVANE')
     await afterThrottle(page)
     await page.getByTestId('register-complete').click()
-    await toastShown(page, zhCn.register.field_19, poll)
+    await toastShown(page, en.register.field_19, poll)
     await onRoute(page, LOGIN)
     await visible(page, LOGIN)
 
     const sent = (await requestLog(suite.backend.url)).find((r) => r.path === '/client/member/register' && r.code === '0000')
-    expect(sent?.body).toMatchObject({ username: 'newbie', nickName: 'Newbie', birthday: '2000-01-01', sex: 1, inviteCode: 'CORVANE', language: 'zh_cn' })
+    expect(sent?.body).toMatchObject({ username: 'newbie', nickName: 'Newbie', birthday: '2000-01-01', sex: 1, inviteCode: 'CORVANE', language: 'en' })
     expect((sent?.body as { avatarUrl: string }).avatarUrl).toBe(src!.replace(`${suite.backend.url}/files/`, ''))
-    // Everything stored before is gone; only the new account name is remembered.
+    // The session's keys are gone, the new account name is remembered, the language choice stays.
     const kept = await storage(page)
-    expect(kept.localLanguage).toBeUndefined()
+    expect(kept.localLanguage).toBe('en')
     expect(JSON.parse(kept.wxLoginParam)).toEqual({ username: 'newbie' })
+    expect(JSON.parse(kept.lifeData)).toEqual({ loginParam: { username: 'newbie' } })
+    expect(Object.keys(kept).filter((k) => k.startsWith('chatMsg') || k.startsWith('corvane.credential.'))).toEqual([])
+
+    // The next start is in English still, and the login page offers the new account name.
+    await page.goto('about:blank')
+    await page.goto(suite.backend.url + '/')
+    await onRoute(page, START)
+    await onRoute(page, LOGIN)
+    await visible(page, LOGIN)
+    expect(await page.locator('.login-title').innerText()).toBe(en.login.name)
+    expect(await page.getByTestId('language-name').innerText()).toBe('English')
     expect(await page.locator('[data-testid="login-username"] input').inputValue()).toBe('newbie')
     expect(await page.locator('[data-testid="login-password"] input').inputValue()).toBe('')
 
@@ -143,6 +154,32 @@ describe('registration and sign-in', () => {
     await visible(page, HOME)
 
     expect(app.console.filter((l) => l.includes(NEW_PASSWORD))).toEqual([])
+    await app.close()
+  })
+
+  it('a member record failing after a good sign-in leaves the member on the login page, and the next start there too', async () => {
+    const app = await suite.open({ os: 'android', route: LOGIN, storage: { localLanguage: 'en' } })
+    const { page } = app
+    await visible(page, LOGIN)
+    await failCall(suite.backend.url, { method: 'GET', path: '/client/member/detail', nth: 1, status: 500 })
+    await signIn(page, accounts.demo)
+    await until('the member record refused', async () =>
+      (await requestLog(suite.backend.url)).some((r) => r.path === '/client/member/detail' && r.status === 500),
+    poll)
+    // The token the sign-in stored is taken away again.
+    await until('no token kept', async () => (await storage(page))['corvane.credential.token'] === undefined, poll)
+    expect(await currentRoute(page)).toBe(LOGIN)
+    expect(await page.locator('[data-testid="login-username"] input').inputValue()).toBe(accounts.demo.username)
+    const kept = await storage(page)
+    expect(kept.lifeData === undefined || !JSON.parse(kept.lifeData).userInfo?.uuid).toBe(true)
+    expect((await subscriptions(suite.backend.url)).filter((s) => s.memberUuid === accounts.demo.uuid)).toEqual([])
+
+    await page.goto('about:blank')
+    await page.goto(suite.backend.url + '/')
+    await onRoute(page, START)
+    await onRoute(page, LOGIN)
+    await visible(page, LOGIN)
+    expect(await currentRoute(page)).toBe(LOGIN)
     await app.close()
   })
 

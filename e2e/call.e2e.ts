@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { accounts, type Account } from '../devserver/accounts'
-import { dropConnections, holdConnect, requestLog, subscriptions } from '../devserver/testClient'
+import { dropConnections, holdConnect, holdReply, requestLog, subscriptions } from '../devserver/testClient'
 import { currentRoute, observations, until, useSuite, type AppHandle } from './harness'
 import { ROUTES } from '../src/pages.config'
 
@@ -123,6 +123,25 @@ describe('calls between two members', () => {
 
     await a.close()
     await b.close()
+  })
+
+  it('with the app id held 20 s the hang-up is there at once, and hanging up reports the cancel and leaves', async () => {
+    const a = await member(accounts.demo)
+    const roomUuid = suite.backend.state.chat.roomIdOf(A, B)
+    await holdReply(suite.backend.url, { method: 'GET', path: '/client/config/app', ms: 20000 })
+    await placeCall(a.page, roomUuid)
+    await waitStatus(a.page, 'A', '1')
+    const hangUp = a.page.locator('[data-testid=call-hang-up]')
+    // Long before the app id comes, and with no engine yet: the hang-up alone.
+    await hangUp.waitFor({ state: 'visible', timeout: 3000 })
+    expect(await a.page.locator('[data-testid=call-buttons] button').count()).toBe(1)
+    await hangUp.click()
+    await waitClosed(a.page, 'A')
+    expect(await currentRoute(a.page)).toBe(HOME)
+    const cancels = (await requestLog(suite.backend.url)).filter((r) => r.memberUuid === A && r.path.includes('/call/cancelCall/'))
+    expect(cancels.map((r) => r.path)).toEqual([`/client/member/call/cancelCall/${roomUuid}`])
+    expect(await reports(A, 'sendCall')).toBe(0)
+    await a.close()
   })
 
   it('B hanging up still closes A’s page when A’s connection drops while the cancel subscription is being made', async () => {

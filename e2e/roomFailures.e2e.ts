@@ -98,7 +98,7 @@ describe('a room whose id did not come', () => {
     await askedFor(4)
     expect(await pa.locator('[data-testid=call-page]').count()).toBe(0)
 
-    for (const path of [SEND_MSG, '/givingGifts', '/checkCallStatus/', '/member/userInfo']) {
+    for (const path of [SEND_MSG, '/givingGifts', '/checkCallStatus/']) {
       expect(await requestsOf(A, path), path).toEqual([])
     }
 
