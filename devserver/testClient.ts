@@ -106,6 +106,11 @@ export async function revokeToken(url: string, which: { token: string } | { uuid
   return (await call<{ revoked: number }>(url, 'POST', 'revoke', which)).revoked
 }
 
+/** The service's review of an album picture: 1 approves it, 2 rejects it. */
+export async function reviewPicture(url: string, review: { uuid: string; checkState: 1 | 2 }): Promise<void> {
+  await call(url, 'POST', 'review-picture', review)
+}
+
 /** REST requests received since the last reset, oldest first; passwords are masked, tokens never kept. */
 export async function requestLog(url: string): Promise<LoggedRequest[]> {
   return (await call<{ requests: LoggedRequest[] }>(url, 'GET', 'requests')).requests

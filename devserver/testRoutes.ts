@@ -77,6 +77,15 @@ export function handleTestRoute(req: IncomingMessage, res: ServerResponse, path:
       if (isText(body.uuid)) return reply(res, 200, { revoked: state.sessions.revokeTokensOf(body.uuid) })
       return reply(res, 400, { error: 'token or uuid required' })
     }
+    case 'POST /__test/review-picture': {
+      if (!isText(body.uuid)) return reply(res, 400, { error: 'uuid required' })
+      const checkState = Number(body.checkState)
+      if (checkState !== 1 && checkState !== 2) return reply(res, 400, { error: 'checkState must be 1 or 2' })
+      const picture = state.members.findPicture(body.uuid)
+      if (!picture) return reply(res, 404, { error: 'no such picture' })
+      picture.checkState = checkState
+      return reply(res, 200, { ok: true })
+    }
     case 'GET /__test/requests':
       return reply(res, 200, { requests: state.requests.log })
     case 'DELETE /__test/requests':

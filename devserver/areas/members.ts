@@ -16,6 +16,18 @@ export interface MemberReal {
   idCardBackUrl: string
 }
 
+/** One picture of a member's album; new ones wait for review. */
+export interface AlbumPicture {
+  uuid: string
+  /** Storage path. */
+  resourceUrl: string
+  /** 0 waiting for review, 1 approved, 2 rejected. */
+  checkState: number
+}
+
+/** How many pictures an album holds. */
+export const ALBUM_MAX = 9
+
 interface PasswordHash {
   salt: string
   hash: string
@@ -59,6 +71,7 @@ export interface Member extends Profile {
   accountState: AccountState
   createdTime: string
   password: PasswordHash
+  albumList: AlbumPicture[]
   lastLogin?: { cid?: string; loginTerminal?: string; language?: string }
 }
 
@@ -80,17 +93,23 @@ export interface FriendInfo {
   sign: string
 }
 
-export type SeedMember = Omit<Member, 'password' | 'age' | 'serviceAccount' | 'alwaysOnline' | 'accountState' | 'createdTime'> & {
+export type SeedMember = Omit<Member, 'password' | 'age' | 'serviceAccount' | 'alwaysOnline' | 'accountState' | 'createdTime' | 'albumList'> & {
   password: string
   serviceAccount?: boolean
   alwaysOnline?: boolean
   accountState?: AccountState
+  albumList?: AlbumPicture[]
 }
 
 export interface MembersSeed {
   members: SeedMember[]
   inviteCodes: string[]
 }
+
+// What a member may change of the profile, one field at a time.
+const PROFILE_TEXTS = ['avatarUrl', 'birthday', 'bust', 'nickName', 'sign'] as const
+const PROFILE_NUMBERS = ['height', 'weight'] as const
+const BIRTHDAY = /^\d{4}-\d{1,2}-\d{1,2}$/
 
 // A modest scrypt cost: this runs on every login of every test, and guards nothing but fixtures.
 const SCRYPT = { N: 4096, r: 8, p: 1 }
@@ -125,6 +144,8 @@ export class Members {
         accountState: sm.accountState ?? 'active',
         createdTime: '2024-01-01 10:00:00',
         password: hash,
+        // copies: a reset must find the seed as it was
+        albumList: (sm.albumList ?? []).map((p) => ({ ...p })),
       })
     }
     this.inviteCodes = new Set(seed.inviteCodes)
@@ -215,10 +236,45 @@ export class Members {
       accountState: 'active',
       createdTime: formatTime(),
       password: hashPassword(fields.password),
+      albumList: [],
     }
     this.chosenPasswords.add(fields.password)
     this.byUuid.set(m.uuid, m)
     return m
+  }
+
+  /**
+   * Takes the editable fields of a profile change into the member's record; false, changing
+   * nothing, when a field has the wrong kind of value or none is there.
+   */
+  updateProfile(m: Member, body: Record<string, unknown>): boolean {
+    const change: Partial<Profile> = {}
+    for (const key of PROFILE_TEXTS) {
+      if (!(key in body)) continue
+      const v = body[key]
+      if (typeof v !== 'string') return false
+      change[key] = v
+    }
+    for (const key of PROFILE_NUMBERS) {
+      if (!(key in body)) continue
+      const v = body[key]
+      if (typeof v !== 'number' || !Number.isFinite(v)) return false
+      change[key] = v
+    }
+    if (change.birthday !== undefined && !BIRTHDAY.test(change.birthday)) return false
+    if (Object.keys(change).length === 0) return false
+    Object.assign(m, change)
+    if (change.birthday !== undefined) m.age = ageOf(change.birthday)
+    return true
+  }
+
+  /** The album picture with this uuid, whoever owns it. */
+  findPicture(uuid: string): AlbumPicture | undefined {
+    for (const m of this.byUuid.values()) {
+      const p = m.albumList.find((a) => a.uuid === uuid)
+      if (p) return p
+    }
+    return undefined
   }
 
   isOnline(uuid: string): number {

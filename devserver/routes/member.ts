@@ -47,6 +47,9 @@ export function register(r: Router, state: State): void {
 
   r.get('/client/member/detail', ({ member }) => ok(state.members.userInfo(member)))
 
+  // one field of the profile at a time; the client merges it into its own copy
+  r.put('/client/member/update', ({ member, body }) => (state.members.updateProfile(member, body) ? ok(null) : refuse('0001')))
+
   r.get('/client/member/selectOtherMemberDetail/:uuid', ({ member, params }) => {
     const other = state.members.live(params.uuid)
     return other ? ok(state.members.friendInfo(other, member.uuid)) : refuse('0002')
