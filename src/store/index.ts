@@ -70,6 +70,15 @@ export function setStoreField<K extends StoreField>(name: K, value: SessionState
   ;(s.$state as SessionState)[name] = value
 }
 
+/**
+ * Taken when a request leaves; asked when its reply arrives. False once that member's session has
+ * ended (log-out, a 401), so a late reply never brings the old member's record back.
+ */
+export function sessionCheck(): () => boolean {
+  const token = store().token
+  return () => store().token === token
+}
+
 const clearListeners = new Set<() => void>()
 
 /** Whoever holds session-bound state (the app-wide subscriptions) forgets it on clearStore. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setStoreField, store } from '@/store'
+import { clearStore, setStoreField, store } from '@/store'
 import { fakeApi, ok, otherShape, refused } from '@/test/fakeApi'
 import { coins, covers, quantityDown, quantityUp, refreshBalance, totalOf } from './money'
 
@@ -74,5 +74,26 @@ describe('refreshBalance', () => {
     userInfo.mockReturnValueOnce(refused('9999'))
     await expect(refreshBalance()).resolves.toBeUndefined()
     expect(store().userInfo).toEqual({ uuid: 'me', cash: 10 })
+  })
+
+  it('drops a reply overtaken by a later one', async () => {
+    let answerFirst!: (v: Awaited<ReturnType<typeof ok>>) => void
+    userInfo.mockReturnValueOnce(new Promise((r) => (answerFirst = r))).mockReturnValueOnce(ok({ uuid: 'me', cash: 30 }))
+    const first = refreshBalance()
+    await refreshBalance()
+    answerFirst({ code: '0000', data: { uuid: 'me', cash: 20 } })
+    await first
+    expect(store().userInfo).toEqual({ uuid: 'me', cash: 30 })
+  })
+
+  it('drops a reply that arrives after the session ended', async () => {
+    setStoreField('token', 'old-token')
+    let answer!: (v: Awaited<ReturnType<typeof ok>>) => void
+    userInfo.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const pending = refreshBalance()
+    clearStore()
+    answer({ code: '0000', data: { uuid: 'me', cash: 20 } })
+    await pending
+    expect(store().userInfo).toEqual({})
   })
 })

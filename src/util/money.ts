@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import { api } from '@/common/api'
-import { setStoreField } from '@/store'
+import { sessionCheck, setStoreField } from '@/store'
 import { recordOf } from './reply'
 
 // Coins as exact decimals, so that a price of 0.1 three times is 0.3 and a balance equal to a
@@ -44,14 +44,24 @@ export function quantityUp(n: number, max = QUANTITY_MAX): number {
   return n < max ? n + 1 : n
 }
 
+let asked = 0
+let applied = 0
+
 /**
  * Asks for the member's record again, so that the balance on screen and in the checks is
- * current. Never fails: on a failure the stored record stays in use. Paying sheets start it
- * without waiting; a check that must see the fresh balance awaits it.
+ * current (the My tab shows the whole record it brings). Never fails: on a failure the stored
+ * record stays in use. Paying sheets start it without waiting; a check that must see the fresh
+ * balance awaits it.
  */
 export async function refreshBalance(): Promise<void> {
+  const mine = ++asked
+  const sameMember = sessionCheck()
   try {
     const res = await api.member.userInfo()
+    // A reply overtaken by a later one is older than what the store holds; one for a member whose
+    // session has ended belongs to nobody now.
+    if (mine < applied || !sameMember()) return
+    applied = mine
     setStoreField('userInfo', recordOf(res?.data))
   } catch {
     // the stored record is checked instead
