@@ -22,7 +22,7 @@ const table = [
   { name: 'detail', path: '/pages/detail/detail', component: later },
   { name: 'invite', path: '/pages/invite/invite', component: later, root: true, tab: true },
   { name: 'message', path: '/pages/message/message', component: () => import('./pages/message/message.vue'), root: true, tab: true },
-  { name: 'my', path: '/pages/my/my', component: later, root: true, tab: true },
+  { name: 'my', path: '/pages/my/my', component: () => import('./pages/my/my.vue'), root: true, tab: true },
   { name: 'myLike', path: '/pages/my/like', component: later },
   { name: 'myFans', path: '/pages/my/fans', component: later },
   { name: 'myFollow', path: '/pages/my/follow', component: later },

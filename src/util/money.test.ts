@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStore, setStoreField, store } from '@/store'
 import { fakeApi, ok, otherShape, refused } from '@/test/fakeApi'
+import type { ApiResponse } from '@/types/api'
+import type { UserInfo } from '@/types/member'
 import { coins, covers, quantityDown, quantityUp, refreshBalance, totalOf } from './money'
 
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
@@ -77,7 +79,7 @@ describe('refreshBalance', () => {
   })
 
   it('drops a reply overtaken by a later one', async () => {
-    let answerFirst!: (v: Awaited<ReturnType<typeof ok>>) => void
+    let answerFirst!: (v: ApiResponse<UserInfo>) => void
     userInfo.mockReturnValueOnce(new Promise((r) => (answerFirst = r))).mockReturnValueOnce(ok({ uuid: 'me', cash: 30 }))
     const first = refreshBalance()
     await refreshBalance()
@@ -88,7 +90,7 @@ describe('refreshBalance', () => {
 
   it('drops a reply that arrives after the session ended', async () => {
     setStoreField('token', 'old-token')
-    let answer!: (v: Awaited<ReturnType<typeof ok>>) => void
+    let answer!: (v: ApiResponse<UserInfo>) => void
     userInfo.mockReturnValueOnce(new Promise((r) => (answer = r)))
     const pending = refreshBalance()
     clearStore()
