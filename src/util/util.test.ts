@@ -109,6 +109,20 @@ describe('debounce', () => {
     expect(a).toHaveBeenCalledOnce()
     expect(a).toHaveBeenCalledWith(3)
   })
+
+  it('drops the waiting call on cancel, and runs a later burst as usual', () => {
+    vi.useFakeTimers()
+    const fn = vi.fn()
+    const d = debounce(fn, 300)
+    d(1)
+    vi.advanceTimersByTime(299)
+    d.cancel()
+    vi.advanceTimersByTime(1000)
+    expect(fn).not.toHaveBeenCalled()
+    d(2)
+    vi.advanceTimersByTime(300)
+    expect(fn).toHaveBeenCalledExactlyOnceWith(2)
+  })
 })
 
 describe('utilCopy', () => {

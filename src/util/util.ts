@@ -39,19 +39,28 @@ export function utilLoading(title?: string, mask = false): void {
   setTimeout(() => hideLoading(), LOADING_MAX)
 }
 
+export interface Debounced<A extends unknown[]> {
+  (this: unknown, ...args: A): void
+  /** Drops the call still waiting, if any: its page is going away. */
+  cancel(): void
+}
+
 /** Trailing debounce: only the last call of a burst runs, `wait` ms after it, with its arguments. */
-export function debounce<A extends unknown[], R>(
-  fn: (this: unknown, ...args: A) => R,
-  wait: number = DEBOUNCE_DEFAULT,
-): (this: unknown, ...args: A) => void {
+export function debounce<A extends unknown[], R>(fn: (this: unknown, ...args: A) => R, wait: number = DEBOUNCE_DEFAULT): Debounced<A> {
   let timer: ReturnType<typeof setTimeout> | undefined
-  return function (this: unknown, ...args: A) {
+  const debounced = function (this: unknown, ...args: A) {
     if (timer !== undefined) clearTimeout(timer)
     timer = setTimeout(() => {
       timer = undefined
       fn.apply(this, args)
     }, wait)
   }
+  return Object.assign(debounced, {
+    cancel() {
+      if (timer !== undefined) clearTimeout(timer)
+      timer = undefined
+    },
+  })
 }
 
 export interface CopyOptions {
