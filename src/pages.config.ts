@@ -31,7 +31,7 @@ const table = [
   { name: 'applyAuth', path: '/pages/applyAuth/applyAuth', component: later },
   { name: 'workCenter', path: '/pages/workCenter/workCenter', component: later },
   { name: 'workCenterOrder', path: '/pages/workCenter/order', component: later },
-  { name: 'album', path: '/pages/my/album', component: later },
+  { name: 'album', path: '/pages/my/album', component: () => import('./pages/my/album.vue') },
   { name: 'member', path: '/pages/member/member', component: later },
   { name: 'wallet', path: '/pages/wallet/wallet', component: later },
   { name: 'withdrawal', path: '/pages/wallet/withdrawal', component: later },
