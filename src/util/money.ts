@@ -10,6 +10,9 @@ import { recordOf } from './reply'
 export const QUANTITY_MIN = 1
 export const QUANTITY_MAX = 100
 
+/** A whole number of coins as typed: no sign, blank, decimal point or leading zero. */
+export const WHOLE_COINS = /^[1-9]\d*$/
+
 /** A coin amount (a number, a numeric text or a total) as an exact decimal; anything missing or not a number counts as 0. */
 export function coins(v: unknown): Decimal {
   if (Decimal.isDecimal(v)) return v as Decimal

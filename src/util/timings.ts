@@ -52,3 +52,5 @@ export const CALL_SETUP_STEP_WAIT = 10000
  * these waits, then given up with a notice.
  */
 export const PAID_MSG_RETRY_WAITS: readonly number[] = [1000, 3000]
+/** The withdrawal page asks for the quote of the typed amount this long after the last change. */
+export const WITHDRAWAL_QUOTE_DEBOUNCE = 500

@@ -3,7 +3,7 @@ import { t } from '@/locale'
 import { sameState } from '@/types/api'
 import { ContentType, ReceiveStatus, type ChatMessage, type RedEnvelopeDetail, type SendRedEnvelopeRequest } from '@/types/chat'
 import { isEmpty } from '@/util/isEmpty'
-import { covers } from '@/util/money'
+import { WHOLE_COINS, covers } from '@/util/money'
 import { withBusy } from '@/util/busy'
 import { recordOf } from '@/util/reply'
 import type { ChatRoom } from './chatRoom'
@@ -14,8 +14,7 @@ import { paidButUndelivered } from './useSend'
 // message goes out), a tap on an envelope message, and opening one. The message's state is the
 // client's copy of the server's: it is rewritten in the list whenever the client learns it.
 
-/** A whole number of coins: no sign, blank, decimal point or leading zero. */
-export const AMOUNT_PATTERN = /^[1-9]\d*$/
+export const AMOUNT_PATTERN = WHOLE_COINS
 
 const UNDELIVERED = 'chatting.redEnvelopeUndelivered'
 
