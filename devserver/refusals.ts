@@ -12,6 +12,13 @@ export const REFUSALS: Record<string, string> = {
   '4003': 'The account has been logged in to another device',
   '50001': 'Image upload failed',
   '50002': 'The size of the uploaded file must not exceed 60 MB',
+  '30000': 'Invalid top-up package!',
+  '30001': 'Invalid payment method!',
+  '30002': 'Invalid redemption code!',
+  '30003': 'Only unused redemption codes can be recharged!',
+  '30009': 'Exceed the amount available for withdrawal',
+  '30010': 'Withdrawal is not opened',
+  '30011': 'The amount that can be withdrawn is less than the minimum withdrawal limit',
   '300002': 'Member account already exists, please re-enter',
   '300006': 'Invalid invitation code, please re-enter',
 }
