@@ -18,9 +18,9 @@ const EXT: Record<string, string> = {
   'video/quicktime': 'mov',
 }
 
-function fileName(kind: AlbumKind, type: string): string {
+function fileName(kind: AlbumKind, type: string, base?: string): string {
   const ext = EXT[type] ?? (kind === 'video' ? 'mp4' : 'jpg')
-  return `corvane_${Date.now()}.${ext}`
+  return `${base || `corvane_${Date.now()}`}.${ext}`
 }
 
 async function toBlob(fileOrUrl: Blob | string): Promise<Blob> {
@@ -98,11 +98,11 @@ function saveInBrowser(blob: Blob, name: string): void {
 
 /**
  * Saves a picture or a video for the member: on a phone into the gallery, in the app's album;
- * in a browser as a download.
+ * in a browser as a download. `baseName` names the file (without its extension).
  */
-export async function saveToAlbum(fileOrUrl: Blob | string, kind: AlbumKind = 'image'): Promise<void> {
+export async function saveToAlbum(fileOrUrl: Blob | string, kind: AlbumKind = 'image', baseName?: string): Promise<void> {
   const blob = await toBlob(fileOrUrl)
-  const name = fileName(kind, blob.type)
+  const name = fileName(kind, blob.type, baseName)
   if (isNative()) await saveNative(blob, kind, name)
   else saveInBrowser(blob, name)
   testHooks.record('saveToAlbum', { kind, name, size: blob.size })

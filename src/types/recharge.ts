@@ -9,6 +9,16 @@ export type RechargeOrderRequest = {
   payVoucherUrl?: string
 }
 
+/** A recharge order as the payment popup shows it. */
+export interface PaymentForm {
+  goodsUuid: string
+  /** "WeChat" or "Alipay". */
+  payMethod: string
+  payVoucherUrl: string
+  /** Yuan. */
+  price: number | string
+}
+
 /** The body of `recharge.addCard`. */
 export type ExchangeCardRequest = {
   /** The exchange code as typed. */

@@ -114,11 +114,13 @@ export function palyMsgTips(): Player {
 export interface DownloadOptions {
   url: string
   type: 'image' | 'video'
+  /** The saved file's name, without its extension; the album's own otherwise. */
+  name?: string
 }
 
 /** Downloads a file and saves it to the photo album. */
 export async function downLoadFile(...args: [DownloadOptions] | [unknown, DownloadOptions]): Promise<void> {
-  const { url, type } = opts<DownloadOptions>(args)
+  const { url, type, name } = opts<DownloadOptions>(args)
   utilLoading(t('common.downloadLoading'), true)
   let res: Response
   try {
@@ -131,7 +133,7 @@ export async function downLoadFile(...args: [DownloadOptions] | [unknown, Downlo
   // Another status leaves the indicator to its own timer.
   if (res.status !== 200) return
   try {
-    await saveToAlbum(await res.blob(), type === 'video' ? 'video' : 'image')
+    await saveToAlbum(await res.blob(), type === 'video' ? 'video' : 'image', name)
   } catch {
     hideLoading()
     utilAlert(t('common.saveError'))

@@ -316,7 +316,7 @@ const controls: ImageAsset[] = [
     svg: viewLimit(),
   },
   { file: 'image/empty.png', what: 'an open empty box with a small pink heart above it', usedBy: 'empty-state control (every list with no rows)', svg: emptyState(), png: { width: 320, height: 320 } },
-  { file: 'image/upload.png', what: 'picture frame with a pink-red plus badge', usedBy: 'picture grid upload cell', svg: uploadCell(), png: { width: 138, height: 138 } },
+  { file: 'image/upload.png', what: 'picture frame with a pink-red plus badge', usedBy: 'picture grid upload cell, payment screenshot area (wallet voucher popup)', svg: uploadCell(), png: { width: 138, height: 138 } },
   {
     file: 'image/del.png',
     what: 'white cross on a dark round badge',
@@ -514,7 +514,23 @@ const chat: ImageAsset[] = [
   { file: 'image/chatting/hb-opened.svg', what: 'large opened red envelope; the sender\u2019s picture goes on the curve (at 30% of the height), texts on the panel below', usedBy: 'red envelope detail sheet', svg: envelopeOpened() },
   { file: 'image/chatting/hb-open-btn.svg', what: 'round gold button face (the label is drawn over it)', usedBy: 'red envelope open sheet, open button', svg: openButton() },
   { file: 'image/common/coin.svg', what: 'gold coin with a \u201cC\u201d', usedBy: 'gift panel balance and prices, red envelope amount, coin amounts elsewhere', svg: coin() },
-  { file: 'image/common/close.svg', what: 'light grey cross', usedBy: 'sheet close icon (gift panel, red envelope sheets)', svg: glyphIcon(g.cross('rgba(255,255,255,0.7)', 2)) },
+  { file: 'image/common/close.svg', what: 'light grey cross', usedBy: 'sheet close icon (gift panel, red envelope sheets, payment popup)', svg: glyphIcon(g.cross('rgba(255,255,255,0.7)', 2)) },
+]
+
+// ------------------------------------------------------------------ wallet
+
+const payTile = (color: string, body: string) => svg(24, 24, `<rect x="1" y="1" width="22" height="22" rx="6" fill="${color}"/>` + body)
+
+const yuan = (ink: string) => stroke('M7.6 5.6L12 11l4.4-5.4M12 11v7.6M8.2 12.4h7.6M8.2 15.4h7.6', ink, 1.9)
+
+const wallet: ImageAsset[] = [
+  {
+    file: 'image/wallet/wechat.svg',
+    what: 'two white speech bubbles on a green rounded tile',
+    usedBy: 'payment popup, mobile payment (WeChat) method',
+    svg: payTile(C.green, place(1.5, 2.5, 13, 13, fill(g.BUBBLE, C.white)) + place(9, 8.5, 12, 12, fill(g.BUBBLE, C.white, ' fill-opacity="0.85"'))),
+  },
+  { file: 'image/wallet/alipay.svg', what: 'white yuan sign on a blue rounded tile', usedBy: 'payment popup, cash payment (Alipay) method', svg: payTile('#1677FF', yuan(C.white)) },
 ]
 
 // --------------------------------------------------------------- call page
@@ -545,6 +561,7 @@ export const IMAGE_GROUPS: { title: string; items: ImageAsset[] }[] = [
   { title: 'Account and profile', items: profile },
   { title: 'Chat room, gifts and red envelopes', items: chat },
   { title: 'Call page', items: call },
+  { title: 'Wallet', items: wallet },
 ]
 
 export const IMAGES: ImageAsset[] = IMAGE_GROUPS.flatMap((g) => g.items)
