@@ -65,8 +65,6 @@ export function useWithdrawal() {
   let showSeq = 0
   /** Bumped by every handled amount: only the quote of the amount handled last is shown. */
   let quoteSeq = 0
-  /** Applied once: the page is going back and takes no second application. */
-  let applied = false
   let unloaded = false
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -134,9 +132,9 @@ export function useWithdrawal() {
         console.warn('[withdrawal] application refused:', describeFailure(e))
         return
       }
-      applied = true
       run.hide()
       utilAlert(t('withdrawal.field_15'))
+      // Applied once: until the page has gone back a second tap would withdraw the coins again.
       run.stayBusy()
       // Left already while the request ran: going back now would close the page under it.
       if (unloaded) return
@@ -145,8 +143,6 @@ export function useWithdrawal() {
   )
 
   async function apply(): Promise<void> {
-    // Once applied, a second tap before the page has gone would withdraw the coins again.
-    if (applied) return
     const failed = applyCheck(form, balance())
     if (failed) return utilAlert(t(failed))
     await send()
