@@ -198,6 +198,10 @@ describe('placing calls from the room', () => {
 
     await recharge.locator('[data-testid=modal-confirm]').click()
     await expect.poll(() => currentRoute(pa)).toBe(ROUTES.wallet)
+    // The wallet opened on top shows the coins that fell short.
+    const card = pa.locator(`.page-frame[data-page="${ROUTES.wallet}"] [data-testid=wallet-card]`)
+    await expect.poll(() => card.locator('[data-testid=wallet-cash]').innerText()).toBe('49')
+    expect(await card.innerText()).toContain('Coin balance')
     await a.close()
   })
 })
