@@ -61,6 +61,12 @@ describe('saveToAlbum on a phone', () => {
     expect(saved()).toHaveLength(1)
   })
 
+  it('names the file as the caller asks, keeping the extension of its type', async () => {
+    media.albums = [{ name: ALBUM_NAME, identifier: `${APP_MEDIA}/${ALBUM_NAME}` }]
+    await saveToAlbum(picture(), 'image', 'qrcode')
+    expect(media.savePhoto.mock.calls[0][0]).toMatchObject({ path: 'file:///cache/album/qrcode.png', fileName: 'qrcode' })
+  })
+
   it("makes the album on the first save, ignoring another app's folder of the same name", async () => {
     media.albums = [{ name: ALBUM_NAME, identifier: `/storage/emulated/0/Android/media/other.app/${ALBUM_NAME}` }]
     await saveToAlbum(picture())

@@ -236,6 +236,12 @@ describe('downLoadFile', () => {
     else expect(showToast).not.toHaveBeenCalled()
     expect(vi.mocked(hideLoading).mock.calls.length > 0).toBe(hides)
   })
+
+  it('saves a picture under the name the caller gives', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['x'], { type: 'image/png' }), { status: 200 })))
+    await downLoadFile({ url: 'http://127.0.0.1/files/pay.png', type: 'image', name: 'qrcode' })
+    expect(vi.mocked(saveToAlbum).mock.calls[0].slice(1)).toEqual(['image', 'qrcode'])
+  })
 })
 
 describe('emoji set', () => {
