@@ -21,4 +21,5 @@ export const REFUSALS: Record<string, string> = {
   '30011': 'The amount that can be withdrawn is less than the minimum withdrawal limit',
   '300002': 'Member account already exists, please re-enter',
   '300006': 'Invalid invitation code, please re-enter',
+  '300008': 'Your account balance is insufficient, please go to top up',
 }

@@ -1,7 +1,7 @@
 import { defineArea, readSeed } from '../area'
-import { makePng } from '../media'
+import { makePng, toneMp3 } from '../media'
 
-// Stored files, served under /files/<storePath>: uploads, and the pictures of seed/files.json.
+// Stored files, served under /files/<storePath>: uploads, and the pictures and tones of seed/files.json.
 
 export interface StoredFile {
   data: Buffer
@@ -10,6 +10,8 @@ export interface StoredFile {
 
 interface FilesSeed {
   pictures: Record<string, { color: string; width: number; height: number }>
+  /** mp3 tones (voice introductions) by their length. */
+  tones?: Record<string, { seconds: number }>
 }
 
 // Seed pictures are drawn once per process; a reset reuses them.
@@ -28,6 +30,9 @@ export class Files {
   constructor(seed: FilesSeed) {
     for (const [storePath, p] of Object.entries(seed.pictures)) {
       this.byPath.set(storePath, seedFile(storePath, () => ({ data: makePng(p.width, p.height, p.color), contentType: 'image/png' })))
+    }
+    for (const [storePath, t] of Object.entries(seed.tones ?? {})) {
+      this.byPath.set(storePath, seedFile(storePath, () => ({ data: toneMp3(t.seconds), contentType: 'audio/mpeg' })))
     }
   }
 

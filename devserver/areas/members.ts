@@ -62,7 +62,19 @@ interface Profile {
   inviteCode: string
 }
 
-export interface Member extends Profile {
+/** What others see of a member beyond the profile: the service price and the voice introduction. */
+interface Showcase {
+  /** Coins for one unit of the companion service; 0 for none. */
+  servicePrice: number
+  /** Storage path of the voice introduction; empty for none. */
+  voiceIntroduce: string
+  /** Seconds. */
+  voiceDuration: number
+}
+
+const NO_SHOWCASE: Showcase = { servicePrice: 0, voiceIntroduce: '', voiceDuration: 0 }
+
+export interface Member extends Profile, Showcase {
   username: string
   /** The customer-service account. */
   serviceAccount: boolean
@@ -93,13 +105,14 @@ export interface FriendInfo {
   sign: string
 }
 
-export type SeedMember = Omit<Member, 'password' | 'age' | 'serviceAccount' | 'alwaysOnline' | 'accountState' | 'createdTime' | 'albumList'> & {
-  password: string
-  serviceAccount?: boolean
-  alwaysOnline?: boolean
-  accountState?: AccountState
-  albumList?: AlbumPicture[]
-}
+export type SeedMember = Omit<Member, 'password' | 'age' | 'serviceAccount' | 'alwaysOnline' | 'accountState' | 'createdTime' | 'albumList' | keyof Showcase> &
+  Partial<Showcase> & {
+    password: string
+    serviceAccount?: boolean
+    alwaysOnline?: boolean
+    accountState?: AccountState
+    albumList?: AlbumPicture[]
+  }
 
 export interface MembersSeed {
   members: SeedMember[]
@@ -137,6 +150,7 @@ export class Members {
       let hash = seedHashes.get(password)
       if (!hash) seedHashes.set(password, (hash = hashPassword(password)))
       this.byUuid.set(sm.uuid, {
+        ...NO_SHOWCASE,
         ...rest,
         age: ageOf(sm.birthday),
         serviceAccount: sm.serviceAccount ?? false,
@@ -231,6 +245,7 @@ export class Members {
       workState: 0,
       orderState: 0,
       inviteCode: this.newInviteCode(),
+      ...NO_SHOWCASE,
       serviceAccount: false,
       alwaysOnline: false,
       accountState: 'active',

@@ -12,7 +12,6 @@ import { formatTime, newId } from '../util'
 // unopened goes back to the sender after a day), the blacklist and clearing a conversation.
 
 export const BALANCE_SHORT = '300008'
-const BALANCE_SHORT_TEXT = 'Your account balance is insufficient, please go to top up'
 export const GIFT_QUANTITY_MAX = 100
 /** An envelope nobody opened within this time is refunded when it is next looked at. */
 export const REFUND_AFTER_MS = 24 * 60 * 60 * 1000
@@ -89,6 +88,31 @@ function seedEnvelopes(state: State, envelopes: Map<string, RedEnvelope>): void 
   }
 }
 
+/** Gifts in the seeded conversations count as given, so a provider's page shows the gifts she has had. */
+function seedGiftsGiven(state: State, gifts: GiftRow[], given: GiftGiven[]): void {
+  for (const messages of state.chat.messages.values()) {
+    for (const m of messages) {
+      const gift = m.contentType === 7 ? gifts.find((g) => g.imgUrl === m.content) : undefined
+      if (!gift) continue
+      let quantity = 1
+      try {
+        quantity = Number((JSON.parse(m.extendContent ?? '{}') as { giftQuantity?: unknown }).giftQuantity) || 1
+      } catch {
+        // a broken extension counts as one
+      }
+      given.push({
+        giftUuid: gift.uuid,
+        from: m.senderUuid,
+        to: m.receiverUuid,
+        roomId: m.roomId,
+        giftQuantity: quantity,
+        total: new Decimal(gift.price).times(quantity).toNumber(),
+        createdTime: m.createdTime,
+      })
+    }
+  }
+}
+
 const EXTRAS = defineArea('chatExtras', (state): Extras => {
   const gifts: GiftRow[] = GIFTS.map((g) => {
     const imgUrl = g.imgUrl ?? `seed/gift/${g.uuid}.png`
@@ -101,6 +125,7 @@ const EXTRAS = defineArea('chatExtras', (state): Extras => {
   })
   const extras: Extras = { gifts, given: [], envelopes: new Map() }
   seedEnvelopes(state, extras.envelopes)
+  seedGiftsGiven(state, gifts, extras.given)
   return extras
 })
 
@@ -153,7 +178,7 @@ export function register(r: Router, state: State): void {
     const gift = extrasOf(state).gifts.find((g) => g.uuid === text(body.giftUuid))
     if (!gift || !Number.isInteger(quantity) || quantity < 1 || quantity > GIFT_QUANTITY_MAX) return refuse('0001')
     const total = new Decimal(gift.price).times(quantity)
-    if (new Decimal(member.cash).lessThan(total)) return refuse(BALANCE_SHORT, BALANCE_SHORT_TEXT)
+    if (new Decimal(member.cash).lessThan(total)) return refuse(BALANCE_SHORT)
     member.cash = new Decimal(member.cash).minus(total).toNumber()
     extrasOf(state).given.push({
       giftUuid: gift.uuid,
@@ -174,7 +199,7 @@ export function register(r: Router, state: State): void {
     const money = text(body.redEnvelopeMoney)
     if (!/^[1-9]\d{0,8}$/.test(money)) return refuse('0001')
     const amount = Number(money)
-    if (member.cash < amount) return refuse(BALANCE_SHORT, BALANCE_SHORT_TEXT)
+    if (member.cash < amount) return refuse(BALANCE_SHORT)
     member.cash -= amount
     const e: RedEnvelope = { uuid: 'env-' + newId(), roomId, sender: member.uuid, receiver: to.peer.uuid, amount, receiveStatus: 0, createdAt: Date.now() }
     extrasOf(state).envelopes.set(e.uuid, e)

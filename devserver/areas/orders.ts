@@ -1,0 +1,129 @@
+import Decimal from 'decimal.js'
+import { defineArea, readSeed } from '../area'
+import type { Member, State } from '../state'
+import { formatTime, newId } from '../util'
+
+// Companion service orders: what the buyer's and the provider's order lists show, and the
+// evaluations buyers wrote on them, which the provider's detail page lists. An order keeps the
+// names, pictures and price as they were when it was placed.
+
+/** 1 waiting for the provider, 2 in progress, 3 completed, 4 refunded. */
+export type OrderStatus = 1 | 2 | 3 | 4
+
+export interface Evaluation {
+  /** 1 to 5 */
+  score: number
+  comment: string
+  /** Evaluation tag keys joined by ","; empty for none. */
+  impactTags: string
+  /** Storage paths of the pictures. */
+  fileList: string[]
+  commentTime: string
+}
+
+/** An order as both lists send it. */
+export interface CompanionOrderView {
+  uuid: string
+  orderCode: string
+  orderStatus: OrderStatus
+  /** 1 not yet evaluated, 2 evaluated. */
+  commentStatus: 1 | 2
+  goodsUrl: string
+  goodsName: string
+  sellerAge: number
+  sellerSex: number
+  sellerUuid: string
+  goodsPrice: number
+  goodsNum: number
+  goodsTotalPrice: number
+  createdTime: string
+  buyerUuid: string
+  buyerAvatarUrl: string
+  buyerNickName: string
+}
+
+export interface StoredOrder extends CompanionOrderView {
+  evaluation: Evaluation | null
+}
+
+/** An evaluation as the provider's detail page lists it. */
+export interface OrderCommentView extends Omit<Evaluation, 'commentTime'> {
+  buyerAvatarUrl: string
+  buyerNickName: string
+  commentTime: string
+}
+
+interface OrderSeed {
+  buyer: string
+  seller: string
+  goodsNum: number
+  goodsPrice: number
+  orderStatus: OrderStatus
+  createdTime: string
+  evaluation?: Evaluation
+}
+
+interface OrdersSeed {
+  orders: OrderSeed[]
+}
+
+export class Orders {
+  /** Oldest first. */
+  readonly all: StoredOrder[] = []
+  private codes = 0
+
+  constructor(seed: OrdersSeed, state: State) {
+    seed.orders.forEach((o, i) => {
+      const buyer = state.members.get(o.buyer)
+      const seller = state.members.get(o.seller)
+      if (!buyer || !seller) return
+      const order = this.write(buyer, seller, o.goodsNum, new Decimal(o.goodsPrice), o.createdTime, `order-seed-${i + 1}`)
+      order.orderStatus = o.orderStatus
+      if (o.evaluation) {
+        order.evaluation = { ...o.evaluation }
+        order.commentStatus = 2
+      }
+    })
+  }
+
+  private write(buyer: Member, seller: Member, goodsNum: number, price: Decimal, createdTime: string, uuid: string): StoredOrder {
+    const order: StoredOrder = {
+      uuid,
+      orderCode: `CO${createdTime.replace(/\D/g, '').slice(0, 8)}${String(++this.codes).padStart(5, '0')}`,
+      orderStatus: 1,
+      commentStatus: 1,
+      goodsUrl: seller.avatarUrl,
+      goodsName: seller.nickName,
+      sellerAge: seller.age,
+      sellerSex: seller.sex,
+      sellerUuid: seller.uuid,
+      goodsPrice: price.toNumber(),
+      goodsNum,
+      goodsTotalPrice: price.times(goodsNum).toNumber(),
+      createdTime,
+      buyerUuid: buyer.uuid,
+      buyerAvatarUrl: buyer.avatarUrl,
+      buyerNickName: buyer.nickName,
+      evaluation: null,
+    }
+    this.all.push(order)
+    return order
+  }
+
+  /** A new order at the provider's price, waiting for the provider; the buyer has paid for it. */
+  create(buyer: Member, seller: Member, goodsNum: number): StoredOrder {
+    return this.write(buyer, seller, goodsNum, new Decimal(seller.servicePrice), formatTime(), newId())
+  }
+
+  /** The evaluations of a provider's orders, newest first. */
+  evaluationsOf(sellerUuid: string): OrderCommentView[] {
+    return this.all
+      .filter((o) => o.sellerUuid === sellerUuid && o.evaluation)
+      .map((o) => ({ buyerAvatarUrl: o.buyerAvatarUrl, buyerNickName: o.buyerNickName, ...o.evaluation! }))
+      .sort((a, b) => (a.commentTime < b.commentTime ? 1 : a.commentTime > b.commentTime ? -1 : 0))
+  }
+}
+
+const ORDERS = defineArea('orders', (state) => new Orders(readSeed<OrdersSeed>('orders'), state))
+
+export const ordersOf = (state: State): Orders => state.area(ORDERS)
