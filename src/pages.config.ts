@@ -19,7 +19,7 @@ const table = [
   { name: 'register', path: '/pages/register/register', component: () => import('./pages/register/register.vue') },
   { name: 'login', path: '/pages/login/login', component: () => import('./pages/login/login.vue') },
   { name: 'search', path: '/pages/index/search', component: later },
-  { name: 'detail', path: '/pages/detail/detail', component: later },
+  { name: 'detail', path: '/pages/detail/detail', component: () => import('./pages/detail/detail.vue') },
   { name: 'invite', path: '/pages/invite/invite', component: later, root: true, tab: true },
   { name: 'message', path: '/pages/message/message', component: () => import('./pages/message/message.vue'), root: true, tab: true },
   { name: 'my', path: '/pages/my/my', component: () => import('./pages/my/my.vue'), root: true, tab: true },

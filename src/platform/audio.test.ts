@@ -20,6 +20,18 @@ describe('players', () => {
     expect(plays(from)).toHaveLength(2)
     expect(loop.closed).toBe(true)
   })
+
+  it('records a stop, and none for a player already closed', () => {
+    const from = testHooks.observations.length
+    const voice = createPlayer({ src: '/files/voice.mp3' })
+    voice.stop()
+    voice.close()
+    voice.stop()
+    expect(testHooks.observations.slice(from).filter((o) => o.kind === 'audioStop').map((o) => o.detail)).toEqual([
+      { src: '/files/voice.mp3' },
+      { src: '/files/voice.mp3' },
+    ])
+  })
 })
 
 describe('tones', () => {

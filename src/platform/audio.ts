@@ -112,6 +112,7 @@ class ElementPlayer implements Player {
 
   stop(): void {
     if (!this.el) return
+    testHooks.record('audioStop', { src: this.src })
     this.el.pause()
     try {
       this.el.currentTime = 0

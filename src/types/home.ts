@@ -71,7 +71,7 @@ export interface LatLng {
 /** The data of `home.detail`: another member's page. A field counts as set when present and neither the empty text nor 0. */
 export interface MemberDetail {
   /** The album: storage paths in `resourceUrl`. */
-  albumList?: Array<{ resourceUrl: string }>
+  albumList?: Array<{ uuid?: string; resourceUrl: string }>
   avatarUrl?: string
   nickName: string
   /** "1" online. */

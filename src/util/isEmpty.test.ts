@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isEmpty } from './isEmpty'
+import { isEmpty, isSet } from './isEmpty'
 
 describe('isEmpty', () => {
   it.each([
@@ -15,5 +15,19 @@ describe('isEmpty', () => {
     ['a record with a field', { a: undefined }, false],
   ])('%s: %s', (_, value, empty) => {
     expect(isEmpty(value)).toBe(empty)
+  })
+})
+
+describe('isSet', () => {
+  it.each([
+    ['undefined', undefined, false],
+    ['null', null, false],
+    ['the empty text', '', false],
+    ['the number 0', 0, false],
+    ['the text "0"', '0', true],
+    ['a number', 48, true],
+    ['a text', 'B', true],
+  ])('%s: %s', (_, value, set) => {
+    expect(isSet(value)).toBe(set)
   })
 })

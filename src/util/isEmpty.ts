@@ -8,3 +8,8 @@ export function isEmpty(v: unknown): boolean {
   if (typeof v === 'object') return Object.keys(v).length === 0
   return false
 }
+
+/** A member's field that counts as set: present, and neither the empty text nor the number 0. */
+export function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '' && v !== 0
+}

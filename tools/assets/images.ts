@@ -554,6 +554,38 @@ const call: ImageAsset[] = [
   { file: 'image/call/switch-view.svg', what: 'two overlapping windows on a dark disc', usedBy: 'video call, small window swap hint', svg: smallCallButton(g.swapWindows(C.white, 1.8)) },
 ]
 
+// ------------------------------------------------------- member detail page
+
+/** A 62-unit round button on a dark translucent disc, readable over the member's photos. */
+const overPhoto = (body: string, defs = '') => svg(62, 62, circle(31, 31, 28, 'fill="#000" fill-opacity="0.35"') + body, defs)
+
+const detail: ImageAsset[] = [
+  {
+    file: 'image/detail/like.svg',
+    what: 'white heart outline on a dark translucent circle',
+    usedBy: 'member detail page top bar, not liked (a tap likes)',
+    svg: overPhoto(stroke(heartPath(31, 31.5, 26), C.white, 2.4)),
+  },
+  {
+    file: 'image/detail/like-active.svg',
+    what: 'filled pink-red heart on a dark translucent circle',
+    usedBy: 'member detail page top bar, liked (a tap withdraws the like)',
+    svg: overPhoto(fill(heartPath(31, 31.5, 27), 'url(#a)'), accent('a', 17, 19, 45, 45)),
+  },
+  {
+    file: 'image/detail/position.svg',
+    what: 'small white map pin',
+    usedBy: 'member detail page, before the distance',
+    svg: glyphIcon(stroke('M12 21s-6.5-6.2-6.5-11.2a6.5 6.5 0 0 1 13 0C18.5 14.8 12 21 12 21z', C.white, 1.8) + circle(12, 9.8, 2.3, `fill="${C.white}"`)),
+  },
+  {
+    file: 'image/detail/voice.svg',
+    what: 'white sound waves beside a dot, opening to the right',
+    usedBy: 'member detail page, voice introduction chip',
+    svg: glyphIcon(g.voiceWaves(C.white, 2, 'right')),
+  },
+]
+
 export const IMAGE_GROUPS: { title: string; items: ImageAsset[] }[] = [
   { title: 'Tab bar', items: tabs },
   { title: 'Page backgrounds', items: backgrounds },
@@ -562,6 +594,7 @@ export const IMAGE_GROUPS: { title: string; items: ImageAsset[] }[] = [
   { title: 'Chat room, gifts and red envelopes', items: chat },
   { title: 'Call page', items: call },
   { title: 'Wallet', items: wallet },
+  { title: 'Member detail page', items: detail },
 ]
 
 export const IMAGES: ImageAsset[] = IMAGE_GROUPS.flatMap((g) => g.items)

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { setLocale } from '@/locale'
+import { setStoreField, store } from '@/store'
 import RechargeSheet from './rechargeSheet.vue'
 
 const fx = vi.hoisted(() => ({ navigateTo: vi.fn() }))
@@ -39,12 +40,14 @@ describe('recharge sheet', () => {
   it.each([
     ['confirm', 'modal-confirm', [['/pages/wallet/wallet']]],
     ['cancel', 'modal-cancel', []],
-  ])('%s closes it; only confirm opens the wallet', async (_n, id, calls) => {
+  ])('%s closes it; only confirm opens the wallet, with the picker flag cleared', async (_n, id, calls) => {
+    setStoreField('is_api_trigger_show_hide', true)
     await opened()
     button(id).click()
     await nextTick()
     expect(isOpen()).toBe(false)
     expect(fx.navigateTo.mock.calls).toEqual(calls)
+    expect(store().is_api_trigger_show_hide).toBe(calls.length === 0)
   })
 
   it('a wallet that does not open is logged, not left as an unhandled failure', async () => {
