@@ -345,13 +345,12 @@ describe('the two tabs', () => {
     const changing = lists.changeTab()
     // Page 1 of the posts is on its way: no later page meanwhile.
     expect(lists.loadMore()).toBeUndefined()
-    late.resolve({ code: '0000', data: comments(10, 3), total: 13 })
-    await flush()
-    expect(lists.paging).toMatchObject({ isLoak: false, isLoadFinished: false, pagination: { pageNum: 1 } })
     posts1.resolve({ code: '0000', data: posts(0, 10), total: 12 })
     await changing
+    late.resolve({ code: '0000', data: comments(10, 3), total: 13 })
+    await flush()
     expect(lists.paging.lists.dynamic.map((p) => p.content)).toEqual(posts(0, 10).map((p) => p.content))
-    expect(lists.paging.isLoadFinished).toBe(false)
+    expect(lists.paging).toMatchObject({ isLoak: false, isLoadFinished: false, pagination: { pageNum: 1 } })
 
     lists.tabs.currentTab = 'comment'
     const comments1 = deferred<ApiResponse<OrderComment[]>>()
