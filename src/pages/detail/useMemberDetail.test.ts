@@ -205,6 +205,15 @@ describe('like and follow', () => {
     expect(m.loading).toHaveBeenCalledTimes(3) // the show's, the like's, the follow's
   })
 
+  it('a tap still waiting when the page unloads sends nothing', async () => {
+    const { page } = await opened()
+    vi.useFakeTimers()
+    page.toggleLike()
+    page.unload()
+    await vi.advanceTimersByTimeAsync(DEBOUNCE_ACTION)
+    expect(home.like).not.toHaveBeenCalled()
+  })
+
   it('withdrawing sends the cancel and takes one off; a failure changes nothing', async () => {
     home.detail.mockImplementation(() => ok({ ...DETAIL, likeSts: 1, followSts: '1' }))
     const { page } = await opened()

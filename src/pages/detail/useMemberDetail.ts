@@ -52,6 +52,7 @@ export function useMemberDetail(sheets: DetailSheets) {
   const voice = createVoiceIntro()
   /** Bumped by every show and by the unload: replies asked for before it are dropped. */
   let showSeq = 0
+  let unloaded = false
 
   async function load(query: unknown): Promise<void> {
     state.memberUuid = queryValue(query as Record<string, unknown>, 'uuid')
@@ -105,6 +106,7 @@ export function useMemberDetail(sheets: DetailSheets) {
   }
 
   function unload(): void {
+    unloaded = true
     showSeq++
     clearPickerFlag()
     voice.close()
@@ -129,8 +131,9 @@ export function useMemberDetail(sheets: DetailSheets) {
         }
       },
     )
+    // A tap's timer belongs to the page: one still waiting at the unload sends nothing.
     return debounce(() => {
-      if (state.memberUuid) void run()
+      if (state.memberUuid && !unloaded) void run()
     }, DEBOUNCE_ACTION)
   }
 
