@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { accounts, type AccountName } from '../accounts'
 import { ordersOf } from '../areas/orders'
+import { walletOf } from '../areas/wallet'
 import { useServer } from '../testServer'
 
 const srv = useServer()
@@ -33,6 +34,7 @@ describe('placing a companion order', () => {
       goodsTotalPrice: 264,
       evaluation: null,
     })
+    expect(walletOf(srv.state).bookOf(accounts.max.uuid).details[0]).toMatchObject({ operate: 2, cash: 264, desc: 'SERVICE_ORDER_DEDUCTION' })
   })
 
   it.each<[string, AccountName, unknown, string | undefined, string]>([

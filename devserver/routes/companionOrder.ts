@@ -1,8 +1,10 @@
 import Decimal from 'decimal.js'
 import { BALANCE_SHORT } from './chatExtras'
 import { ordersOf } from '../areas/orders'
+import { walletOf } from '../areas/wallet'
 import { ok, refuse, type Router } from '../router'
 import type { State } from '../state'
+import { newId } from '../util'
 
 // The buyer's side of companion service orders: placing one pays for it at once.
 
@@ -26,6 +28,10 @@ export function register(r: Router, state: State): void {
     member.cash = new Decimal(member.cash).minus(total).toNumber()
     member.orderNum += 1
     const order = ordersOf(state).create(member, seller, goodsNum)
+    // The wallet's coin details show what the order took.
+    walletOf(state)
+      .bookOf(member.uuid)
+      .details.unshift({ uuid: newId(), operate: 2, cash: total.toNumber(), desc: 'SERVICE_ORDER_DEDUCTION', createdTime: order.createdTime })
     return ok(order.uuid)
   })
 }

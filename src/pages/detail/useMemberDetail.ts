@@ -52,7 +52,6 @@ export function useMemberDetail(sheets: DetailSheets) {
   const voice = createVoiceIntro()
   /** Bumped by every show and by the unload: replies asked for before it are dropped. */
   let showSeq = 0
-  let unloaded = false
 
   async function load(query: unknown): Promise<void> {
     state.memberUuid = queryValue(query as Record<string, unknown>, 'uuid')
@@ -106,13 +105,15 @@ export function useMemberDetail(sheets: DetailSheets) {
   }
 
   function unload(): void {
-    unloaded = true
+    // A tap's timer belongs to the page: one still waiting sends nothing.
+    toggleLike.cancel()
+    toggleFollow.cancel()
     showSeq++
     clearPickerFlag()
     voice.close()
   }
 
-  function toggler(kind: keyof typeof RELATIONS): () => void {
+  function toggler(kind: keyof typeof RELATIONS) {
     const r = RELATIONS[kind]
     const run = withBusy(
       () => t('common.loading'),
@@ -131,11 +132,13 @@ export function useMemberDetail(sheets: DetailSheets) {
         }
       },
     )
-    // A tap's timer belongs to the page: one still waiting at the unload sends nothing.
     return debounce(() => {
-      if (state.memberUuid && !unloaded) void run()
+      if (state.memberUuid) void run()
     }, DEBOUNCE_ACTION)
   }
+
+  const toggleLike = toggler('like')
+  const toggleFollow = toggler('follow')
 
   function openChat(): void {
     if (!state.memberUuid) return
@@ -171,8 +174,8 @@ export function useMemberDetail(sheets: DetailSheets) {
     show,
     hide,
     unload,
-    toggleLike: toggler('like'),
-    toggleFollow: toggler('follow'),
+    toggleLike,
+    toggleFollow,
     /** Just before an evaluation's pictures are previewed. */
     previewing: setPickerFlag,
     openChat,
