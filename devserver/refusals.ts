@@ -22,4 +22,6 @@ export const REFUSALS: Record<string, string> = {
   '300002': 'Member account already exists, please re-enter',
   '300006': 'Invalid invitation code, please re-enter',
   '300008': 'Your account balance is insufficient, please go to top up',
+  '300009': 'Your account has been authenticated in real name, please do not repeat the authentication',
+  '300010': 'Your identity authentication is under review, please wait for the platform review to be completed',
 }

@@ -120,7 +120,7 @@ export interface MembersSeed {
 }
 
 // What a member may change of the profile, one field at a time.
-const PROFILE_TEXTS = ['avatarUrl', 'birthday', 'bust', 'nickName', 'sign'] as const
+const PROFILE_TEXTS = ['avatarUrl', 'birthday', 'bust', 'nickName', 'phone', 'sign'] as const
 const PROFILE_NUMBERS = ['height', 'weight'] as const
 const BIRTHDAY = /^\d{4}-\d{1,2}-\d{1,2}$/
 
@@ -280,6 +280,23 @@ export class Members {
     if (Object.keys(change).length === 0) return false
     Object.assign(m, change)
     if (change.birthday !== undefined) m.age = ageOf(change.birthday)
+    return true
+  }
+
+  /**
+   * A real-name submission: stored whole and put under review. False, changing nothing, when one
+   * of its fields is missing or empty.
+   */
+  submitReal(m: Member, body: Record<string, unknown>): boolean {
+    const keys = ['realName', 'phone', 'idCard', 'idCardFrontUrl', 'idCardBackUrl'] as const
+    const real = {} as MemberReal
+    for (const key of keys) {
+      const v = body[key]
+      if (typeof v !== 'string' || v === '') return false
+      real[key] = v
+    }
+    m.memberReal = real
+    m.realState = 2
     return true
   }
 

@@ -50,6 +50,23 @@ export function register(r: Router, state: State): void {
   // one field of the profile at a time; the client merges it into its own copy
   r.put('/client/member/update', ({ member, body }) => (state.members.updateProfile(member, body) ? ok(null) : refuse('0001')))
 
+  // The new password travels in the address; the log shows it masked. The member stays signed in.
+  r.put(
+    '/client/member/setPassword/:password',
+    ({ member, params }) => {
+      state.members.setPassword(member, params.password)
+      return ok(null)
+    },
+    { secretParams: ['password'] },
+  )
+
+  // real-name authentication: one submission at a time, none once certified
+  r.post('/client/member/real', ({ member, body }) => {
+    if (member.realState === 1) return refuse('300009')
+    if (member.realState === 2) return refuse('300010')
+    return state.members.submitReal(member, body) ? ok(null) : refuse('0001')
+  })
+
   r.get('/client/member/selectOtherMemberDetail/:uuid', ({ member, params }) => {
     const other = state.members.live(params.uuid)
     return other ? ok(state.members.friendInfo(other, member.uuid)) : refuse('0002')
