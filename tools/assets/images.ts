@@ -347,6 +347,35 @@ function memberMark(): string {
   return svg(40, 40, body, goldGradient('a', 4, 4, 36, 36))
 }
 
+/**
+ * An ID card laid out as a dim outline, for the real-name page's upload cards (538 by 338 layout
+ * units): the front with a portrait and text lines, the back with a round seal and text lines,
+ * each with a camera badge in the middle to say a picture goes here.
+ */
+function idCard(side: 'front' | 'back'): string {
+  const w = 538
+  const h = 338
+  const ink = 'rgba(255,255,255,0.16)'
+  const bar = (x: number, y: number, width: number, alpha = 0.14) => `<rect x="${x}" y="${y}" width="${width}" height="14" rx="7" fill="#fff" fill-opacity="${alpha}"/>`
+  const defs =
+    linear('card', [[0, '#2B2B31'], [1, '#1B1B1F']], 0, 0, w, h) +
+    linear('edge', [[0, C.accent1, 0.55], [1, C.accent2, 0.15]], 0, 0, w, h) +
+    accent('a', w / 2 - 34, h / 2 - 34, w / 2 + 34, h / 2 + 34)
+  const frame = `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="26" fill="url(#card)" stroke="url(#edge)" stroke-width="3"/>`
+  const front =
+    bar(44, 64, 150) + bar(44, 104, 110) + bar(44, 144, 180) + bar(44, 184, 130) + bar(44, 262, 260, 0.1) +
+    `<rect x="372" y="54" width="122" height="150" rx="14" fill="#fff" fill-opacity="0.05" stroke="${ink}" stroke-width="2"/>` +
+    circle(433, 108, 26, `fill="${ink}"`) +
+    fill('M391 200c4-30 21-46 42-46s38 16 42 46z', ink)
+  const back =
+    circle(96, 92, 44, `fill="none" stroke="${ink}" stroke-width="3"`) +
+    circle(96, 92, 32, `fill="none" stroke="${ink}" stroke-width="2"`) +
+    fill(heartPath(96, 93, 34), ink) +
+    bar(170, 70, 220) + bar(170, 108, 160) + bar(44, 232, 300) + bar(44, 268, 220)
+  const badge = circle(w / 2, h / 2, 34, 'fill="url(#a)" stroke="#000" stroke-opacity="0.35" stroke-width="4"') + place(w / 2 - 34, h / 2 - 34, 68, 36, g.camera(C.white, 2))
+  return svg(w, h, frame + (side === 'front' ? front : back) + badge, defs)
+}
+
 const gradientLine = (glyph: (ink: string, w?: number) => string) => glyphIcon(glyph('url(#a)', 1.9), accent('a', 2, 2, 22, 22))
 
 const profile: ImageAsset[] = [
@@ -387,6 +416,18 @@ const profile: ImageAsset[] = [
   { file: 'image/my/dynamic.png', what: 'white page with a pen', usedBy: 'My tab, my posts row', svg: glyphIcon(g.compose(C.light)), png: { width: 126, height: 126 } },
   { file: 'image/customer-service.svg', what: 'white headset', usedBy: 'My tab, online customer service row', svg: glyphIcon(g.headset(C.light)) },
   { file: 'image/help.svg', what: 'white question mark in a circle', usedBy: 'My tab, help centre row', svg: glyphIcon(g.question(C.light)) },
+  {
+    file: 'image/setting/id-card-front.svg',
+    what: 'dim outline of an ID card\u2019s front: portrait frame, text lines, a camera badge in the middle',
+    usedBy: 'real-name page, card for the front of the ID card',
+    svg: idCard('front'),
+  },
+  {
+    file: 'image/setting/id-card-back.svg',
+    what: 'dim outline of an ID card\u2019s back: round seal, text lines, a camera badge in the middle',
+    usedBy: 'real-name page, card for the back of the ID card',
+    svg: idCard('back'),
+  },
 ]
 
 // --------------------------------------------------------------- chat room

@@ -17,7 +17,7 @@ const SHOWN: Record<string, number> = {
   'image/chatting/hb-opened.svg': 145, 'image/chatting/hb-open-btn.svg': 50, 'image/default-avatar.svg': 60,
   'image/upload-avatar-icon.svg': 24, 'image/man.svg': 44, 'image/woman.svg': 44, 'image/vip.png': 36, 'image/vip-n.png': 36,
   'image/my/v.png': 20, 'image/page-bg.png': 187, 'image/page-bg2.png': 187, 'image/page-bg3.png': 187, 'image/page-bg4.png': 187,
-  'image/dynamic/bg.png': 187,
+  'image/dynamic/bg.png': 187, 'image/setting/id-card-front.svg': 269, 'image/setting/id-card-back.svg': 269,
 }
 
 function shownWidth(file: string): number {
