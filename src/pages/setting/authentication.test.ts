@@ -50,7 +50,7 @@ const full: MemberReal = { idCard: 'X1', idCardBackUrl: 'upload/b.png', idCardFr
 const picked = (name: string) => ({ tempFilePaths: [`blob:${name}`], tempFiles: [{ path: `blob:${name}`, file: name, size: 1, name, type: 'image/png' }] })
 
 async function loaded(record: UserInfo | null) {
-  member.userInfo.mockImplementation(() => ok(record))
+  member.userInfo.mockImplementation(() => (record ? ok(record) : ok(null)))
   const page = useAuthentication()
   await page.load()
   return page
