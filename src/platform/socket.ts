@@ -2,6 +2,8 @@
 // underneath: the browser's WebSocket here, or on a phone a native socket that can put headers on
 // the opening request (a browser cannot: there the token travels in the STOMP CONNECT frame only).
 
+import { testHooks } from './testHooks'
+
 export const SocketState = { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 } as const
 
 export interface SocketCloseInfo {
@@ -59,7 +61,11 @@ export function webSocketFactory(Ws: WebSocketClass, sendsHeaders: boolean): Soc
       onerror: null,
       onclose: null,
       send: (data) => ws.send(data),
-      close: (code, reason) => ws.close(code, reason),
+      close: (code, reason) => {
+        // Browser tests read how the app ended its connection (1000 at sign-out).
+        testHooks.record('socketClose', { code: code ?? null })
+        ws.close(code, reason)
+      },
     }
     ws.onopen = () => socket.onopen?.()
     ws.onmessage = (ev) => socket.onmessage?.(typeof ev.data === 'string' ? ev.data : toArrayBuffer(ev.data))
