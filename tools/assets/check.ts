@@ -42,7 +42,8 @@ function svgProblem(text: string): string | null {
   return stack.length ? `<${stack.pop()}> is never closed` : null
 }
 
-function main(): void {
+/** Every problem found, empty when the packaged assets are in order. */
+export function assetProblems(): string[] {
   const problems: string[] = []
   const listed = new Set<string>(['README.md', FONT.file, FONT.licence, FONT.css])
   const readme = readFileSync(join(STATIC_DIR, 'README.md'), 'utf8')
@@ -103,7 +104,11 @@ function main(): void {
   read(FONT.css)
 
   for (const file of listFiles(STATIC_DIR)) if (!listed.has(file)) problems.push(`${file}: not made by any script in tools/assets/`)
+  return problems
+}
 
+function main(): void {
+  const problems = assetProblems()
   if (problems.length) {
     console.error(problems.map((p) => `assets: ${p}`).join('\n'))
     process.exitCode = 1
@@ -112,4 +117,5 @@ function main(): void {
   }
 }
 
-main()
+// Run as a script; the unit test imports the check instead.
+if (process.argv[1]?.endsWith('check.ts')) main()

@@ -554,6 +554,13 @@ const chat: ImageAsset[] = [
   { file: 'image/chatting/hb-closed.svg', what: 'large closed red envelope; the round open button goes on the flap\u2019s lowest point (at 60% of the height)', usedBy: 'red envelope open sheet', svg: envelopeClosed() },
   { file: 'image/chatting/hb-opened.svg', what: 'large opened red envelope; the sender\u2019s picture goes on the curve (at 30% of the height), texts on the panel below', usedBy: 'red envelope detail sheet', svg: envelopeOpened() },
   { file: 'image/chatting/hb-open-btn.svg', what: 'round gold button face (the label is drawn over it)', usedBy: 'red envelope open sheet, open button', svg: openButton() },
+  { file: 'image/chat/close.svg', what: 'light cross', usedBy: 'chat video player, close', svg: svg(24, 24, stroke('M6 6l12 12M18 6L6 18', C.light, 1.9)) },
+  {
+    file: 'image/chat/download.svg',
+    what: 'light arrow down into a tray',
+    usedBy: 'chat video player, save',
+    svg: svg(24, 24, stroke('M12 3.5v11m0 0l-4.5-4.5M12 14.5l4.5-4.5M4.5 16.5v2.5a1.5 1.5 0 0 0 1.5 1.5h12a1.5 1.5 0 0 0 1.5-1.5v-2.5', C.light, 1.9)),
+  },
   { file: 'image/common/coin.svg', what: 'gold coin with a \u201cC\u201d', usedBy: 'gift panel balance and prices, red envelope amount, coin amounts elsewhere', svg: coin() },
   { file: 'image/common/close.svg', what: 'light grey cross', usedBy: 'sheet close icon (gift panel, red envelope sheets, payment popup)', svg: glyphIcon(g.cross('rgba(255,255,255,0.7)', 2)) },
 ]
