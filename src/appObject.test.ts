@@ -45,7 +45,7 @@ import { fakeApi, ok, otherShape } from '@/test/fakeApi'
 import type { ApiResponse } from '@/types/api'
 import { on, removeAllListeners } from '@/util/events'
 import { isResolve } from '@/util/launch'
-import { socket } from '@/util/socket'
+import { RETRY_FIRST_MS, socket } from '@/util/socket'
 import { palyMsgTips } from '@/util/util'
 import { ROUTES } from '@/util/routes'
 import {
@@ -56,6 +56,7 @@ import {
   forgetAppSubscriptions,
   initWebScoket,
   onHide,
+  onSessionEnded,
   onLaunch,
   onShow,
   resetAppObjectForTest,
@@ -212,22 +213,28 @@ describe('abnormal close', () => {
   const dropConnection = () => rt.last!.drop(1006)
 
   it('in the foreground subscribes again, sharing the connection a page already started', async () => {
+    vi.useFakeTimers()
     await onLaunch()
-    await initWebScoket()
+    void initWebScoket()
+    await settle()
     // A chat room's listener reconnects first, as the realtime client orders the events.
     on('socketClose', () => void socket.init())
     dropConnection()
+    // Lost this soon after it was accepted: the next attempt is paced.
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
     await settle()
     expect(rt.sockets).toHaveLength(2)
     expect(destinations()).toEqual([`/user/${ME}/call`, `/user/${ME}/window/msg`])
   })
 
   it('in the background waits, and the return to the foreground subscribes again while the member is online', async () => {
+    vi.useFakeTimers()
     await onLaunch()
-    await initWebScoket()
+    void initWebScoket()
+    await settle()
     onHide()
     dropConnection()
-    await settle()
+    await vi.advanceTimersByTimeAsync(60000)
     expect(rt.sockets).toHaveLength(1)
     await onShow()
     await settle()
@@ -235,6 +242,67 @@ describe('abnormal close', () => {
     expect(destinations()).toEqual([`/user/${ME}/call`, `/user/${ME}/window/msg`])
     rt.deliver(`/user/${ME}/window/msg`, '')
     expect(palyMsgTips).toHaveBeenCalledOnce()
+  })
+
+  it('asks the unread count once on every new connection, for the changes sent while there was none', async () => {
+    vi.useFakeTimers()
+    await onLaunch()
+    void initWebScoket()
+    await settle()
+    expect(fakeApi.chat.queryChatUnReadNum).toHaveBeenCalledTimes(1)
+    dropConnection()
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
+    await settle()
+    expect(rt.sockets).toHaveLength(2)
+    expect(fakeApi.chat.queryChatUnReadNum).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a refused realtime session', () => {
+  it('asks for the member record once, so a dead token takes the 401 path, and a live one just reconnects', async () => {
+    vi.useFakeTimers()
+    await onLaunch()
+    setStoreField('token', 'tok-me')
+    rt.refuseConnect = 1
+    void initWebScoket()
+    await settle()
+    expect(fakeApi.member.userInfo).toHaveBeenCalledTimes(1)
+    // The token holds: the paced attempt goes through and carries both topics.
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
+    await settle()
+    expect(rt.sockets).toHaveLength(2)
+    expect(rt.live().map((s) => s.destination)).toEqual([`/user/${ME}/call`, `/user/${ME}/window/msg`])
+    expect(fakeApi.member.userInfo).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks nothing signed out', async () => {
+    await onLaunch()
+    setStoreField('token', '')
+    rt.refuseConnect = 1
+    void socket.init()
+    await settle()
+    expect(fakeApi.member.userInfo).not.toHaveBeenCalled()
+  })
+})
+
+describe('the end of a session', () => {
+  it('lets go of every topic of the member, the pending call and both badges', async () => {
+    await initWebScoket()
+    await cancelCallSocket(ME, 'r-1', vi.fn())
+    sharedData.callFriendInfo = { uuid: 'm-9', nickName: 'Ann' }
+    vi.mocked(setAppBadge).mockClear()
+    onSessionEnded()
+    await settle()
+    expect(rt.live()).toEqual([])
+    expect(sharedData.callSubscribe).toBeNull()
+    expect(sharedData.cancelCallSubscribe).toBeNull()
+    expect(sharedData.callFriendInfo).toEqual({})
+    expect(removeTabBarBadge).toHaveBeenCalledWith(2)
+    expect(setAppBadge).toHaveBeenCalledWith(0)
+    // The next member's call page gets its own cancel topic.
+    setStoreField('userInfo', { uuid: 'm-2' })
+    await cancelCallSocket('m-2', 'r-2', vi.fn())
+    expect(rt.live().map((s) => s.destination)).toEqual(['/user/m-2/room/r-2/cancelCall'])
   })
 })
 
@@ -260,13 +328,32 @@ describe('incoming call', () => {
     { name: 'while the call page is on top', body: invitation, top: ROUTES.call.slice(1) },
     { name: 'with an empty body', body: '', top: ROUTES.home.slice(1) },
     { name: 'with a body that is not JSON', body: '{nope', top: ROUTES.home.slice(1) },
+    { name: 'with an empty record', body: '{}', top: ROUTES.home.slice(1) },
+    { name: 'without a caller', body: JSON.stringify({ nickName: 'Ann', callType: 2, roomUuid: 'r-1' }), top: ROUTES.home.slice(1) },
+    { name: 'without a room', body: JSON.stringify({ memberUuid: 'm-9', nickName: 'Ann', callType: 2, roomUuid: '' }), top: ROUTES.home.slice(1) },
+    { name: 'with a list', body: JSON.stringify([{ memberUuid: 'm-9', roomUuid: 'r-1' }]), top: ROUTES.home.slice(1) },
   ])('is ignored without a notice $name', async ({ body, top }) => {
     mocks.pages = [{ route: ROUTES.home.slice(1) }, { route: top }]
     sharedData.appHide = true
     await initWebScoket()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(rt.deliver(`/user/${ME}/call`, body)).toBe(1)
     expect(navigateTo).not.toHaveBeenCalled()
     expect(createLocalNotice).not.toHaveBeenCalled()
+    // What is logged never holds the body.
+    if (body.length > 2) expect(warn.mock.calls.flat().join(' ')).not.toContain(body)
+  })
+
+  it('two invitations before the first call page is on top open one call page', async () => {
+    await initWebScoket()
+    let opened!: () => void
+    vi.mocked(navigateTo).mockImplementationOnce(() => new Promise<void>((resolve) => (opened = resolve)))
+    rt.deliver(`/user/${ME}/call`, invitation)
+    rt.deliver(`/user/${ME}/call`, JSON.stringify({ memberUuid: 'm-8', nickName: 'Bo', callType: 1, roomUuid: 'r-2' }))
+    opened()
+    await settle()
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(sharedData.callFriendInfo).toEqual({ uuid: 'm-9', nickName: 'Ann', avatarUrl: 'a/9.png' })
   })
 })
 

@@ -10,17 +10,16 @@ import { createLocalNotice, getPushClientId, setAppBadge } from '@/platform/noti
 import { lockOrientation } from '@/platform/orientation'
 import { removeTabBarBadge, setTabBarBadge, setTabBarItem } from '@/platform/pages'
 import { showModal } from '@/platform/ui'
-import { setStoreField } from '@/store'
+import { sessionMark, setStoreField, store } from '@/store'
 import { sameState, type ApiResponse } from '@/types/api'
 import { CallState } from '@/types/call'
-import type { CallInvitation } from '@/types/call'
 import type { CallFriendInfo } from '@/types/member'
 import { on } from '@/util/events'
 import { isEmpty } from '@/util/isEmpty'
 import { isResolve } from '@/util/launch'
 import { pickerFlagSet } from '@/util/pickerFlag'
 import { recordOf } from '@/util/reply'
-import { currentMemberUuid, leaseTopic, socket, topics, type TopicLease } from '@/util/socket'
+import { SOCKET_REFUSED, currentMemberUuid, leaseTopic, readCallInvitation, socket, topics, type TopicLease } from '@/util/socket'
 import { palyMsgTips } from '@/util/util'
 import { describeFailure } from '@/util/failure'
 import { ROUTES, isTopPage, pageNav, pageUrl } from '@/util/routes'
@@ -72,6 +71,25 @@ export function forgetAppSubscriptions(): void {
   for (const lease of held) lease?.release()
 }
 
+/**
+ * The session ended (`clearStore`): nothing of the member stays for the next one. Its topics go
+ * (a call room's cancel topic too, which the next member's call page would otherwise find taken),
+ * the pending call's peer, and both unread badges, the app icon's included.
+ */
+export function onSessionEnded(): void {
+  forgetAppSubscriptions()
+  sharedData.cancelCallSubscribe?.release()
+  sharedData.cancelCallSubscribe = null
+  sharedData.callFriendInfo = {}
+  openingCall = false
+  try {
+    removeTabBarBadge(MESSAGE_TAB)
+  } catch (e) {
+    quiet('the tab badge')(e)
+  }
+  clearBadge()
+}
+
 export function setTabbarName(): void {
   const keys = ['tabbar.index', 'tabbar.invite', 'tabbar.message', 'tabbar.my']
   keys.forEach((key, i) => {
@@ -111,19 +129,27 @@ export async function initWebScoket(): Promise<void> {
   if (!sharedData.callSubscribe?.held) {
     forgetAppSubscriptions()
     sharedData.callSubscribe = leaseTopic(topics.call(uuid), onCallFrame)
-    sharedData.messageSubscribe = leaseTopic(topics.window(uuid), onWindowFrame)
+    // Each connection may have missed conversation changes: the badges are asked again on it.
+    sharedData.messageSubscribe = leaseTopic(topics.window(uuid), onWindowFrame, { onSubscribed: () => void _queryChatUnReadNum() })
   }
   await sharedData.callSubscribe.ready
 }
 
-/** One frame on the call topic: opens the call page unless one is already on top. */
+/** A call page is being opened for an invitation and is not on top yet. */
+let openingCall = false
+
+/** One frame on the call topic: opens the call page unless one is already on top or on its way. */
 export function onCallFrame(frame: { body?: string }): void {
   if (!frame?.body) return
   try {
-    const inv = JSON.parse(frame.body) as CallInvitation
-    if (isTopPage(ROUTES.call)) return
+    const inv = readCallInvitation(frame.body)
+    if (!inv) return // without a caller and a room the page could only ring on for nobody
+    if (openingCall || isTopPage(ROUTES.call)) return
+    openingCall = true
     sharedData.callFriendInfo = { uuid: inv.memberUuid, nickName: inv.nickName, avatarUrl: inv.avatarUrl }
-    void nav.navigateTo(pageUrl(ROUTES.call, { mediaType: inv.callType ?? '', roomUuid: inv.roomUuid ?? '', status: CallState.ringing }))
+    void nav
+      .navigateTo(pageUrl(ROUTES.call, { mediaType: inv.callType ?? '', roomUuid: inv.roomUuid, status: CallState.ringing }))
+      .finally(() => (openingCall = false))
     createMessage(t('call.field_11', { nickName: inv.nickName ?? '' }))
   } catch {
     // an unreadable invitation is dropped without a word
@@ -244,6 +270,22 @@ export async function checkSocketOnline(): Promise<void> {
 
 let closeListening = false
 
+/**
+ * The server refused the realtime session. Asking for the member's record once settles why: a
+ * dead token takes the ordinary 401 path to the login page; with a live one the paced reconnect
+ * simply goes on.
+ */
+function onSocketRefused(): void {
+  if (!currentMemberUuid() || !store().token) return
+  const mark = sessionMark()
+  void api.member
+    .userInfo()
+    .then(() => {
+      if (mark()) console.log('[app] the token still holds; the realtime client tries again')
+    })
+    .catch(() => undefined) // a 401 has ended the session; anything else: the next attempt decides
+}
+
 function onGlobalSocketClose(): void {
   // The subscriptions died with their connection, also while the app is in the background.
   forgetAppSubscriptions()
@@ -265,6 +307,7 @@ export async function onLaunch(): Promise<void> {
     if (!closeListening) {
       closeListening = true
       on('globalSocketClose', onGlobalSocketClose)
+      on(SOCKET_REFUSED, onSocketRefused)
     }
     setTabbarName()
     await getFileUrlPrefix()
@@ -345,6 +388,7 @@ export function resetAppObjectForTest(): void {
   sharedData.translate = ''
   sharedData.cancelCallSubscribe?.release()
   sharedData.cancelCallSubscribe = null
+  openingCall = false
   sharedData.sliantPlayer = null
   sharedData.appHide = false
 }

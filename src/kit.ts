@@ -11,7 +11,7 @@ import { configureRouter, handleBackButton } from './platform/pages/router'
 import { initTabBar } from './platform/pages/tabBar'
 import { testHooks } from './platform/testHooks'
 import { showToast } from './platform/ui'
-import { forgetAppSubscriptions, getApp } from './appObject'
+import { getApp, onSessionEnded } from './appObject'
 import { onClearStore, pinia, setStoreField, store } from './store'
 import { globalUtil } from './util/util'
 import { isResolve, onLaunched } from './util/launch'
@@ -62,7 +62,7 @@ export function installKit(app: App): void {
   Object.defineProperty(app.config.globalProperties, '$store', { get: store })
   // The application object; a session that ends takes its subscriptions along.
   Object.assign(app.config.globalProperties, { $app: getApp() } satisfies KitGlobals)
-  onClearStore(forgetAppSubscriptions)
+  onClearStore(onSessionEnded)
   // Before mounting: the launch handler's first request already goes through the HTTP hooks.
   installHttp()
   configureRouter(appConfig, { exitApp })

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
 import { setLocale } from '@/locale'
 import { useSocketFactory, type PlatformSocket } from '@/platform/socket'
-import { setStoreField, store } from '@/store'
+import { onClearStore, setStoreField, store } from '@/store'
 import { on, removeAllListeners } from '@/util/events'
 import { resetSocketForTest, socket } from '@/util/socket'
 import { api } from './api'
@@ -147,6 +147,74 @@ describe('HTTP 401', () => {
     reply('', 401)
     await expect(api.member.userInfo()).rejects.toMatchObject({ status: 401 })
     expect(toasts()).toEqual(['身份验证失败，请重新登录'])
+  })
+})
+
+describe('one sign-out per session', () => {
+  /** Requests that leave now and are answered together when `answerAll` is called. */
+  function heldRequests(n: number) {
+    const waiting: Array<() => void> = []
+    http.defaults.adapter = (config) =>
+      new Promise((resolve) => waiting.push(() => resolve({ status: 401, statusText: '', headers: {}, config, data: '' })))
+    const calls = Array.from({ length: n }, () => api.chat.queryChatUnReadNum().catch((e: unknown) => e))
+    return {
+      calls,
+      answerAll: async () => {
+        for (const answerOne of waiting.splice(0)) answerOne()
+        await Promise.all(calls)
+      },
+    }
+  }
+
+  afterEach(() => {
+    http.defaults.adapter = adapter
+  })
+
+  it('ten requests refused together: one toast, one clear, one login page', async () => {
+    const cleared = vi.fn()
+    const stopListening = onClearStore(cleared)
+    const held = heldRequests(10)
+    await vi.advanceTimersByTimeAsync(0)
+    await held.answerAll()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(toasts()).toEqual(['身份验证失败，请重新登录'])
+    expect(cleared).toHaveBeenCalledTimes(1)
+    expect(pages.reLaunch).toHaveBeenCalledTimes(1)
+    stopListening()
+  })
+
+  it('a late 401 for a request sent under the earlier token leaves the member signed in since alone', async () => {
+    const held = heldRequests(1)
+    await vi.advanceTimersByTimeAsync(0)
+    // Signed out and in again (another member) while the request was on its way.
+    setStoreField('token', '')
+    setStoreField('token', 'tok-2')
+    setStoreField('userInfo', { uuid: 'u2' })
+    await held.answerAll()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(store().token).toBe('tok-2')
+    expect(store().userInfo).toEqual({ uuid: 'u2' })
+    expect(toasts()).toEqual([])
+    expect(pages.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('a 401 for a request sent signed out ends nothing', async () => {
+    setStoreField('token', '')
+    reply('', 401)
+    await expect(api.member.userInfo()).rejects.toMatchObject({ status: 401 })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(toasts()).toEqual([])
+    expect(pages.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('the next session ends on its own first 401 again', async () => {
+    reply('', 401)
+    await expect(api.member.userInfo()).rejects.toMatchObject({ status: 401 })
+    setStoreField('token', 'tok-2')
+    await expect(api.member.userInfo()).rejects.toMatchObject({ status: 401 })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(toasts()).toHaveLength(2)
+    expect(pages.reLaunch).toHaveBeenCalledTimes(2)
   })
 })
 

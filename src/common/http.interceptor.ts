@@ -2,10 +2,10 @@ import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestCo
 import { BASE_API, NETWORK_TIMEOUT } from '@/config'
 import { serverErrorText } from '@/locale'
 import { showToast } from '@/platform/ui'
-import { store } from '@/store'
+import { sessionMark, store, type SessionMark } from '@/store'
 import type { ApiResponse } from '@/types/api'
 import { rememberRoute } from '@/util/failure'
-import { endSession } from '@/util/session'
+import { endSession, refusalEndsSession } from '@/util/session'
 import { RELOGIN_DELAY } from '@/util/timings'
 
 // The one HTTP client of the REST catalogue. Its two hooks add the session token and turn every
@@ -15,6 +15,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** The catalogue's name of the call, written in console lines instead of the address (which may hold a password). */
     route?: string
+    /** The session the request was sent under, for its 401. */
+    session?: SessionMark
   }
 }
 
@@ -69,6 +71,7 @@ function failureOf(res: AxiosResponse): HttpFailure {
 export function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   // Read for every request, so one made right after sign-in or sign-out carries the current token.
   config.headers.set('token', store().token ?? '')
+  config.session = sessionMark()
   return config
 }
 
@@ -84,8 +87,10 @@ export function onResponse(res: AxiosResponse): Promise<never> | ApiResponse {
     return Promise.reject(tagged(envelope, res.config))
   }
   if (res.status === 401) {
-    showToast({ title: UNAUTHORIZED_TEXT, icon: 'none' })
-    endSession({ delayMs: RELOGIN_DELAY })
+    if (refusalEndsSession(res.config?.session ?? sessionMark())) {
+      showToast({ title: UNAUTHORIZED_TEXT, icon: 'none' })
+      endSession({ delayMs: RELOGIN_DELAY })
+    }
     return Promise.reject(failureOf(res))
   }
   console.warn(`[http] ${describe(res.config)} failed: HTTP ${res.status}${res.status === 200 ? ' without an envelope' : ''}`)

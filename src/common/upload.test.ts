@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
 import { setLocale } from '@/locale'
 import { setStoreField, store } from '@/store'
+import { SessionEnded } from '@/util/session'
 import { socket } from '@/util/socket'
 import { uploadClient, uploadFile, uploadFiles } from './upload'
 import { ROUTES } from '@/util/routes'
@@ -90,19 +91,38 @@ describe('uploadFile', () => {
     expect(await outcome(uploadFile({ filePath: picture() }))).toBe('failed Tải lên thất bại')
   })
 
-  it('on HTTP 401 ends the session but leaves the connection open, and never settles', async () => {
+  it('on HTTP 401 ends the session like a REST 401, closing the connection, and fails with the silent marker', async () => {
     const closeNormally = vi.spyOn(socket, 'closeNormally')
     answer = { status: 401, body: JSON.stringify({ code: '40002', msg: 'Invalid Token' }) }
     const p = uploadFile({ filePath: picture() })
-    expect(await outcome(p)).toBe('pending')
+    await expect(p).rejects.toBeInstanceOf(SessionEnded)
     expect(toasts()).toEqual(['Authentication failed, please log in again'])
     expect(store().token).toBe('')
-    expect(closeNormally).not.toHaveBeenCalled()
+    expect(closeNormally).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1499)
     expect(pages.reLaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
+    expect(pages.reLaunch).toHaveBeenCalledTimes(1)
     expect(pages.reLaunch).toHaveBeenCalledWith(ROUTES.login)
-    expect(await outcome(p)).toBe('pending')
+  })
+
+  it('a second upload refused with 401 in the same session ends nothing more', async () => {
+    answer = { status: 401, body: '' }
+    const both = [uploadFile({ filePath: picture() }), uploadFile({ filePath: picture() })]
+    const outcomes = await Promise.allSettled(both)
+    expect(outcomes.every((o) => o.status === 'rejected' && o.reason instanceof SessionEnded)).toBe(true)
+    expect(toasts()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(pages.reLaunch).toHaveBeenCalledTimes(1)
+  })
+
+  it('signed out (registering), a 401 is an ordinary failure: nothing to end', async () => {
+    setStoreField('token', '')
+    answer = { status: 401, body: '' }
+    expect(await outcome(uploadFile({ filePath: picture() }))).toBe('failed Upload failed')
+    expect(toasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(pages.reLaunch).not.toHaveBeenCalled()
   })
 
   it('fails without a request when the file cannot be read', async () => {

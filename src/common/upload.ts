@@ -3,16 +3,16 @@ import axios from 'axios'
 import { NETWORK_TIMEOUT } from '@/config'
 import { t } from '@/locale'
 import { showToast } from '@/platform/ui'
-import { store } from '@/store'
+import { sessionMark, store } from '@/store'
 import type { UploadResult } from '@/types/api'
 import { isEmpty } from '@/util/isEmpty'
 import { multipartAddress } from './api/multipartAddress'
 import { describeFailure } from '@/util/failure'
-import { endSession } from '@/util/session'
+import { SessionEnded, endSession, refusalEndsSession } from '@/util/session'
 import { RELOGIN_DELAY, isSuccessCode } from './http.interceptor'
 
 // Uploads go around the REST client: their replies are read here, and a 401 ends the session
-// without failing the upload (the caller's page is closed with the rest of the stack).
+// like a REST 401 (the caller's page is closed with the rest of the stack).
 
 
 export interface UploadOptions {
@@ -83,6 +83,8 @@ export async function uploadFile({ filePath, formData }: UploadOptions): Promise
 
   let status: number | string
   let body: unknown
+  const signedIn = !!store().token
+  const sentUnder = sessionMark()
   try {
     const res = await uploadClient.post(multipartAddress.upload, form, {
       headers: { token: store().token ?? '' },
@@ -107,11 +109,14 @@ export async function uploadFile({ filePath, formData }: UploadOptions): Promise
     throw failed()
   }
   if (String(status) === '401') {
-    showToast({ title: t('common.reLogin'), icon: 'none' })
-    // The connection stays open here, unlike the REST path; the login page opens all the same.
-    endSession({ delayMs: RELOGIN_DELAY, keepConnection: true })
-    // Neither success nor failure: the caller's operation ends here.
-    return new Promise<never>(() => {})
+    // Signed out (registering): nothing to end; the upload failed like any other.
+    if (!signedIn) throw failed()
+    if (refusalEndsSession(sentUnder)) {
+      showToast({ title: t('common.reLogin'), icon: 'none' })
+      endSession({ delayMs: RELOGIN_DELAY })
+    }
+    // The caller's operation ends here, without a word: the login page is on its way.
+    throw new SessionEnded()
   }
   console.warn(`[upload] failed: HTTP ${status}${String(status) === '200' ? ' with an empty body' : ''}`)
   throw failed()
@@ -120,7 +125,7 @@ export async function uploadFile({ filePath, formData }: UploadOptions): Promise
 /**
  * Uploads several files one after another, in the given order, each waiting for the one before.
  * All or nothing: the first failure stops the rest and yields null, also for the files already
- * stored, so that a caller never keeps part of one choice. A 401 leaves it unsettled, as above.
+ * stored, so that a caller never keeps part of one choice; a 401 too.
  */
 export async function uploadFiles(files: ReadonlyArray<UploadOptions['filePath']>, formData?: UploadOptions['formData']): Promise<UploadResult[] | null> {
   const results: UploadResult[] = []

@@ -175,15 +175,27 @@ export function setLocale(lang: string): void {
   }
 }
 
+/** The catalogues a stored choice may name: the offered ones and "zh_tw", which only the showcase writes. */
+const REGISTERED_LANGUAGES: readonly string[] = ['zh_cn', 'en', 'vi', 'zh_tw']
+
 function storedLanguage(): string {
+  let stored: unknown
   try {
-    const stored = getStorageSync(LANGUAGE_STORAGE_KEY)
-    // Taken as stored, without checking it against the offered list.
-    return typeof stored === 'string' && stored !== '' ? stored : DEFAULT_LANGUAGE
+    stored = getStorageSync(LANGUAGE_STORAGE_KEY)
   } catch (e) {
     console.error('[locale] could not read the language choice', describeFailure(e))
     return DEFAULT_LANGUAGE
   }
+  if (stored === undefined || stored === null || stored === '') return DEFAULT_LANGUAGE
+  if (typeof stored === 'string' && REGISTERED_LANGUAGES.includes(stored)) return stored
+  // A choice no catalogue answers (an older build's, a damaged value) would show key paths on
+  // every screen: Simplified Chinese instead, kept for the next start.
+  try {
+    setStorageSync(LANGUAGE_STORAGE_KEY, DEFAULT_LANGUAGE)
+  } catch (e) {
+    console.error('[locale] could not store the language choice', describeFailure(e))
+  }
+  return DEFAULT_LANGUAGE
 }
 
 let started = false

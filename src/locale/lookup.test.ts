@@ -222,29 +222,32 @@ describe('language at start and its choice', () => {
   })
 
   it.each([
-    ['nothing stored', undefined, 'zh_cn', '中文简体', 'zh-CN'],
-    ['an empty text', '', 'zh_cn', '中文简体', 'zh-CN'],
-    ['a number', 7, 'zh_cn', '中文简体', 'zh-CN'],
-    ['vi', 'vi', 'vi', 'Việt nam', 'vi-VN'],
-    ['en', 'en', 'en', 'English', 'en-US'],
-    // Taken as stored, offered or not.
-    ['zh_tw', 'zh_tw', 'zh_tw', '', 'zh-TW'],
-    ['fr', 'fr', 'fr', '', 'zh-CN'],
-  ])('starts with %s', async (_, stored, locale, name, vant) => {
+    ['nothing stored', undefined, 'zh_cn', '中文简体', 'zh-CN', undefined],
+    ['an empty text', '', 'zh_cn', '中文简体', 'zh-CN', ''],
+    ['vi', 'vi', 'vi', 'Việt nam', 'vi-VN', 'vi'],
+    ['en', 'en', 'en', 'English', 'en-US', 'en'],
+    // Registered though not offered: kept as stored.
+    ['zh_tw', 'zh_tw', 'zh_tw', '', 'zh-TW', 'zh_tw'],
+    // No catalogue answers these: Simplified Chinese, written back for the next start.
+    ['fr', 'fr', 'zh_cn', '中文简体', 'zh-CN', 'zh_cn'],
+    ['a name every object has', 'constructor', 'zh_cn', '中文简体', 'zh-CN', 'zh_cn'],
+    ['a number', 7, 'zh_cn', '中文简体', 'zh-CN', 'zh_cn'],
+  ])('starts with %s', async (_, stored, locale, name, vant, kept) => {
     if (stored !== undefined) storage.values.set('localLanguage', stored)
     const M = await freshStart()
     expect(M.initLocale()).toBe(locale)
     expect(M.getLocale()).toBe(locale)
     expect(M.languageName()).toBe(name)
     expect(M.vantLang()).toBe(vant)
+    expect(storage.values.get('localLanguage')).toBe(kept)
   })
 
-  it('an unknown stored language shows key paths', async () => {
+  it('a stored language without a catalogue shows the Simplified Chinese texts, not key paths', async () => {
     storage.values.set('localLanguage', 'fr')
     const M = await freshStart()
     M.initLocale()
-    expect(M.t('common.cancel')).toBe('common.cancel')
-    expect(M.areaText('China', 'Zhongguo')).toBe('Zhongguo')
+    expect(M.t('common.cancel')).toBe((zhCn.common as Record<string, string>).cancel)
+    expect(M.areaText('China', 'Zhongguo')).toBe(M.t('area.China'))
   })
 
   it('a failed read at start counts as no choice', async () => {

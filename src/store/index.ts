@@ -1,6 +1,7 @@
 import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { getCredential, setCredential } from '../platform/credentials'
 import { getStorageKeys, getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
+import { hasUuid } from '../types/api'
 import type { ChatWindow, Gift } from '../types/chat'
 import type { FinanceConfig } from '../types/config'
 import type { LoginParam, UserInfo } from '../types/member'
@@ -53,10 +54,27 @@ export function store(): SessionState {
   return useSessionStore(pinia).$state
 }
 
+/** Bumped by every change of the token: a session is one value of it. */
+let tokenChanges = 0
+
+/** True while the session of the moment it was taken holds: signed in then, and the token unchanged since. */
+export type SessionMark = () => boolean
+
+/**
+ * Marks the session of this moment. A request or a page that began under one session checks it
+ * before it acts on what comes back, so nothing of one member reaches the next, or the signed-out app.
+ */
+export function sessionMark(): SessionMark {
+  const epoch = tokenChanges
+  const signedIn = !!useSessionStore(pinia).$state.token
+  return () => signedIn && epoch === tokenChanges
+}
+
 /** Replaces a field whole and persists it before returning. */
 export function setStoreField<K extends StoreField>(name: K, value: SessionState[K]): void {
   const s = useSessionStore(pinia)
   if (name === 'token') {
+    if (((value as string) ?? '') !== (s.$state.token ?? '')) tokenChanges++
     setCredential(TOKEN_CREDENTIAL, (value as string) ?? '')
   } else if (PERSISTED.includes(name)) {
     const life = (getStorageSync<Record<string, unknown>>(LIFE_DATA_KEY) || {}) as Record<string, unknown>
@@ -77,6 +95,32 @@ export function setStoreField<K extends StoreField>(name: K, value: SessionState
 export function sessionCheck(): () => boolean {
   const token = store().token
   return () => store().token === token
+}
+
+/**
+ * True once the session held at this moment has ended (or another began); always false when none
+ * was held, so that what the signed-out app asks for goes on as usual.
+ */
+export function sessionEndedSince(): () => boolean {
+  const mark = sessionMark()
+  const held = mark()
+  return () => held && !mark()
+}
+
+/**
+ * `userInfo` := a fetched member record (the reply of `userInfo` of `member`), when the session it
+ * was asked under (`askedUnder`) still holds. A reply without a usable `uuid` (nothing, a text, a
+ * record without it) leaves the stored record: taking it would leave the app without its member,
+ * and every topic of the member with an empty path. False when nothing was taken.
+ */
+export function replaceUserInfo(data: unknown, askedUnder?: SessionMark): boolean {
+  if (askedUnder && !askedUnder()) return false
+  if (!hasUuid<UserInfo>(data)) {
+    console.warn('[store] a member record without its uuid was not taken')
+    return false
+  }
+  setStoreField('userInfo', data)
+  return true
 }
 
 const clearListeners = new Set<() => void>()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { forgetCredentialMirror } from '../platform/credentials'
 import { CREDENTIAL_PREFIX, getStorageKeys, reloadStorageForTest, setStorageSync } from '../platform/storage'
-import { clearStore, onClearStore, reloadStoreForTest, setStoreField, store } from './index'
+import { clearStore, onClearStore, reloadStoreForTest, replaceUserInfo, sessionEndedSince, sessionMark, setStoreField, store } from './index'
 
 /** What a restart of the app does to memory: everything is read back from storage. */
 function restart(): void {
@@ -62,5 +62,57 @@ describe('session store', () => {
     expect(getStorageKeys().sort()).toEqual(['image_abc', 'lifeData', 'localLanguage', 'video_def', 'wxLoginParam'])
     restart()
     expect(store().token).toBe('')
+  })
+})
+
+describe('the session a request or a page began under', () => {
+  it.each([
+    ['nothing happens', true, () => {}],
+    ['another field changes', true, () => setStoreField('userInfo', { uuid: 'm1', cash: 3 })],
+    ['the same token is stored again', true, () => setStoreField('token', 'tok-a')],
+    ['the session ends', false, () => clearStore()],
+    ['another member signs in', false, () => setStoreField('token', 'tok-b')],
+    ['it ends and the same token comes back', false, () => (setStoreField('token', ''), setStoreField('token', 'tok-a'))],
+  ])('after %s, the mark holds: %s', (_what, holds, then) => {
+    setStoreField('token', 'tok-a')
+    const mark = sessionMark()
+    const ended = sessionEndedSince()
+    then()
+    expect(mark()).toBe(holds)
+    expect(ended()).toBe(!holds)
+  })
+
+  it('a mark taken signed out never holds, and nothing counts as ended since', () => {
+    setStoreField('token', '')
+    const mark = sessionMark()
+    const ended = sessionEndedSince()
+    setStoreField('token', 'tok-a')
+    expect(mark()).toBe(false)
+    expect(ended()).toBe(false)
+  })
+})
+
+describe('replacing the member record from a reply', () => {
+  it.each([
+    ['a record with its uuid', { uuid: 'm1', cash: 9 }, { uuid: 'm1', cash: 9 }],
+    ['a numeric uuid', { uuid: 7, cash: 9 }, { uuid: 7, cash: 9 }],
+    ['nothing', null, { uuid: 'm1', cash: 1 }],
+    ['a text', 'm1', { uuid: 'm1', cash: 1 }],
+    ['a list', [{ uuid: 'm1' }], { uuid: 'm1', cash: 1 }],
+    ['a record without uuid', { cash: 9 }, { uuid: 'm1', cash: 1 }],
+    ['a blank uuid', { uuid: ' ', cash: 9 }, { uuid: 'm1', cash: 1 }],
+  ])('%s: the stored record becomes %j', (_what, data, expected) => {
+    setStoreField('token', 'tok-a')
+    setStoreField('userInfo', { uuid: 'm1', cash: 1 })
+    replaceUserInfo(data)
+    expect(store().userInfo).toEqual(expected)
+  })
+
+  it('a reply asked for under a session that has ended is not taken', () => {
+    setStoreField('token', 'tok-a')
+    const asked = sessionMark()
+    clearStore()
+    expect(replaceUserInfo({ uuid: 'm1', cash: 9 }, asked)).toBe(false)
+    expect(store().userInfo).toEqual({})
   })
 })

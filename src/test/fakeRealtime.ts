@@ -57,7 +57,10 @@ export class FakeServerSocket implements PlatformSocket {
     if (!frame) return
     this.frames.push(frame)
     // Answered right after the client's turn: no timer, so fake timers need not move.
-    if (frame.command === 'CONNECT' && !this.server.hold) queueMicrotask(() => this.connected())
+    if (frame.command === 'CONNECT' && this.server.refuseConnect > 0) {
+      this.server.refuseConnect--
+      queueMicrotask(() => this.refuse())
+    } else if (frame.command === 'CONNECT' && !this.server.hold) queueMicrotask(() => this.connected())
     if (frame.command === 'SUBSCRIBE') this.subs.set(frame.headers.id, frame.headers.destination)
     if (frame.command === 'UNSUBSCRIBE') this.subs.delete(frame.headers.id)
   }
@@ -84,6 +87,13 @@ export class FakeServerSocket implements PlatformSocket {
     if (this.readyState !== 1 || this.accepted) return
     this.accepted = true
     this.onmessage?.('CONNECTED\nversion:1.2\nheart-beat:0,0\n\n\0')
+  }
+
+  /** Refuses the session as a server refuses a token: ERROR, then a normal close. */
+  refuse(message = 'Invalid Token'): void {
+    if (this.readyState !== 1) return
+    this.onmessage?.(`ERROR\nmessage:${message}\n\n\0`)
+    this.closed(1000)
   }
 
   /** The connection ends from the server's side with `code`. */
@@ -128,6 +138,8 @@ export class FakeRealtime {
   readonly sockets: FakeServerSocket[] = []
   /** While true, a new socket waits for `open()` and its CONNECT for `connected()`. */
   hold = false
+  /** How many of the next CONNECT frames are refused (ERROR, then a normal close). */
+  refuseConnect = 0
 
   get last(): FakeServerSocket | undefined {
     return this.sockets[this.sockets.length - 1]
@@ -181,6 +193,7 @@ export class FakeRealtime {
     useSocketFactory(null)
     this.sockets.length = 0
     this.hold = false
+    this.refuseConnect = 0
   }
 }
 

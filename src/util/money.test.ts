@@ -59,17 +59,31 @@ describe('quantity steps', () => {
 describe('refreshBalance', () => {
   beforeEach(() => {
     userInfo.mockReset()
+    setStoreField('token', 'tok-me')
     setStoreField('userInfo', { uuid: 'me', cash: 10 })
   })
 
   it.each([
     ['a fresh record replaces the stored one', { uuid: 'me', cash: 99 }, { uuid: 'me', cash: 99 }],
-    ['a reply without data empties it', undefined, {}],
-    ['a reply whose data is not a record empties it', otherShape('x'), {}],
+    // Without its uuid the member would be lost, and with it every topic of the member.
+    ['a reply without data keeps it', undefined, { uuid: 'me', cash: 10 }],
+    ['a reply whose data is not a record keeps it', otherShape('x'), { uuid: 'me', cash: 10 }],
+    ['a record without uuid keeps it', { cash: 99 }, { uuid: 'me', cash: 10 }],
   ])('%s', async (_n, data, expected) => {
     userInfo.mockReturnValueOnce(ok(data))
     await refreshBalance()
     expect(store().userInfo).toEqual(expected)
+  })
+
+  it('a reply that comes back after the session ended puts nothing back', async () => {
+    let answer!: (v: unknown) => void
+    userInfo.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never)
+    const refreshing = refreshBalance()
+    setStoreField('token', '')
+    setStoreField('userInfo', {})
+    answer({ code: '0000', data: { uuid: 'me', cash: 99 } })
+    await refreshing
+    expect(store().userInfo).toEqual({})
   })
 
   it('keeps the stored record when the request fails, and does not fail itself', async () => {

@@ -1,7 +1,6 @@
 import Decimal from 'decimal.js'
 import { api } from '@/common/api'
-import { sessionCheck, setStoreField } from '@/store'
-import { recordOf } from './reply'
+import { replaceUserInfo, sessionCheck } from '@/store'
 
 // Coins as exact decimals, so that a price of 0.1 three times is 0.3 and a balance equal to a
 // total passes its check; and the member record asked anew before a balance is checked.
@@ -65,7 +64,8 @@ export async function refreshBalance(): Promise<void> {
     // session has ended belongs to nobody now.
     if (mine < applied || !sameMember()) return
     applied = mine
-    setStoreField('userInfo', recordOf(res?.data))
+    // One that names no member would leave the app without it, and its topics without a path.
+    replaceUserInfo(res?.data)
   } catch {
     // the stored record is checked instead
   }

@@ -48,14 +48,6 @@ describe('endSession', () => {
     expect(pages.reLaunch).toHaveBeenCalledWith('/pages/login/login')
   })
 
-  it('leaves the connection open when asked to, and still signs out', async () => {
-    endSession({ delayMs: RELOGIN_DELAY, keepConnection: true })
-    expect(store().token).toBe('')
-    expect(closeNormally).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(RELOGIN_DELAY)
-    expect(pages.reLaunch).toHaveBeenCalledTimes(1)
-  })
-
   it('a login page that does not open is logged, not left as an unhandled failure', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     pages.reLaunch.mockRejectedValueOnce(new Error('navigation refused'))

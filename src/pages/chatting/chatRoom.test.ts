@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { getStorageSync, reloadStorageForTest, setStorageSync } from '@/platform/storage'
-import { setStoreField, store } from '@/store'
+import { clearStore, setStoreField, store } from '@/store'
 import { fakeApi, ok, refused } from '@/test/fakeApi'
 import { useFakeRealtime } from '@/test/fakeRealtime'
 import { msg, range, uuids } from '@/test/roomFixtures'
 import { removeAllListeners } from '@/util/events'
 import { isResolve } from '@/util/launch'
-import { socket } from '@/util/socket'
+import { RETRY_FIRST_MS, socket } from '@/util/socket'
 import { createChatRoom, type ChatRoom } from './chatRoom'
 
 const fx = vi.hoisted(() => ({ tone: vi.fn() }))
@@ -30,6 +30,9 @@ let room: ChatRoom
 beforeEach(async () => {
   localStorage.clear()
   reloadStorageForTest()
+  // A session of its own: what a room of an earlier test still has running (its 300 ms timer) stops.
+  setStoreField('token', '')
+  setStoreField('token', 'tok-me')
   setStoreField('userInfo', { uuid: 'me' })
   setStoreField('is_api_trigger_show_hide', false)
   vi.clearAllMocks()
@@ -297,14 +300,139 @@ describe('the room topic', () => {
   })
 
   it('subscribes anew after an abnormal close, also while another page covers the room, and not twice', async () => {
+    vi.useFakeTimers()
     await room.onShow()
     room.onHide()
     rt.drop(1006)
-    await vi.waitFor(() => expect(held()).toBe(1))
+    // A connection dropped this soon after it was accepted counts as failed: the next one is paced.
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
+    await rt.settle()
+    expect(held()).toBe(1)
     rt.deliver(ROOM_TOPIC, JSON.stringify(msg(7)))
     expect(uuids(room.list.messageList.value)).toContain('m7')
     await room.onShow()
     expect(rt.subscribed()).toHaveLength(2)
     expect(held()).toBe(1)
+  })
+})
+
+describe('frames that are not messages of this room', () => {
+  it.each([
+    ['an empty record', {}],
+    ['a record without uuid', { ...msg(3), uuid: '' }],
+    ['a record from another sender', { ...msg(3), memberUuid: 'stranger' }],
+    ['a record without a sender', { ...msg(3), memberUuid: undefined }],
+    ['a list', [msg(3)]],
+    ['a number', 42],
+  ])('%s adds no row', async (_what, body) => {
+    await room.onShow()
+    room.list.replace([])
+    rt.deliver(ROOM_TOPIC, JSON.stringify(body))
+    expect(room.list.length).toBe(0)
+  })
+
+  it("the member's own message from another device is one of this room", async () => {
+    await room.onShow()
+    room.list.replace([])
+    rt.deliver(ROOM_TOPIC, JSON.stringify(msg(4)))
+    expect(uuids(room.list.messageList.value)).toEqual(['m4'])
+  })
+})
+
+describe('catching up after a gap', () => {
+  /** The room shown with page 1 loaded, on a connection the server then drops. */
+  async function shownThenDropped(page1: ReturnType<typeof range>): Promise<void> {
+    vi.useFakeTimers()
+    fakeApi.chat.queryChatHistoryRecord.mockImplementation(() => pageReply(page1, 100))
+    await room.onShow()
+    await vi.advanceTimersByTimeAsync(300)
+    rt.drop(1006)
+  }
+
+  it('asks page 1 again on the new connection and adds what was missed once, in order', async () => {
+    await shownThenDropped(range(61, 90))
+    // The peer's 91 and 92 came while there was no connection; the room still holds 61…90.
+    fakeApi.chat.queryChatHistoryRecord.mockImplementation(() => pageReply(range(63, 92), 100))
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
+    await rt.settle()
+    expect(uuids(room.list.messageList.value)).toEqual(uuids(range(61, 92)))
+    expect(fakeApi.chat.queryChatHistoryRecord.mock.calls.at(-1)![0]).toMatchObject({ pageNum: 1, firstMsgTime: '' })
+    // Paging of older rows still counts back from the page 1 of the show.
+    expect(room.state.firstMsgTime).toBe(msg(90).createdTime)
+    expect(fakeApi.chat.clearUnReadMsg).toHaveBeenCalled()
+  })
+
+  it('puts a missed message before a newer one that came live first', async () => {
+    await shownThenDropped(range(61, 90))
+    let answer!: () => void
+    fakeApi.chat.queryChatHistoryRecord.mockImplementation(
+      () => new Promise((resolve) => (answer = () => resolve({ code: '0000', data: range(62, 91), total: 100 }))) as never,
+    )
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
+    await rt.settle()
+    rt.deliver(ROOM_TOPIC, JSON.stringify(msg(93)))
+    answer()
+    await rt.settle()
+    expect(uuids(room.list.messageList.value).slice(-3)).toEqual(['m90', 'm91', 'm93'])
+  })
+
+  it.each([
+    ['reading older rows stays where they are', true, 0],
+    ['at the newest message is brought to the missed ones', false, -1],
+  ])('a member %s', async (_what, readingOlder, scrollTop) => {
+    await shownThenDropped(range(61, 90))
+    room.state.readingOlder = readingOlder
+    fakeApi.chat.queryChatHistoryRecord.mockImplementation(() => pageReply(range(62, 91), 100))
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
+    await rt.settle()
+    expect(uuids(room.list.messageList.value).at(-1)).toBe('m91')
+    // Moving to the newest message passes through −1 first.
+    expect(room.state.scrollTop).toBe(scrollTop)
+  })
+
+  it('asks nothing on the first connection of a show: that show loads page 1 itself', async () => {
+    vi.useFakeTimers()
+    await room.onShow()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(fakeApi.chat.queryChatHistoryRecord).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('after the session ends', () => {
+  it('a room hidden or closed afterwards writes no message cache', async () => {
+    await room.onShow()
+    room.list.replace(range(1, 5))
+    clearStore()
+    room.onHide()
+    room.onUnload()
+    expect(Object.keys(localStorage).filter((k) => k.includes('chatMsg'))).toEqual([])
+  })
+
+  it('a show under way stops: nothing more is asked with an empty token', async () => {
+    let answer!: () => void
+    fakeApi.chat.checkExistServiceAccount.mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve({ code: '0000', data: false }))) as never)
+    const showing = room.onShow()
+    await rt.settle()
+    clearStore()
+    answer()
+    await showing
+    expect(fakeApi.config.getMemberConfig).not.toHaveBeenCalled()
+    expect(fakeApi.chat.queryChatHistoryRecord).not.toHaveBeenCalled()
+  })
+})
+
+describe('replies that name no member', () => {
+  it.each([
+    ['nothing', null],
+    ['a text', 'me'],
+    ['a record without uuid', { nickName: 'Me' }],
+  ])('a member record reply of %s keeps the stored member, and the room its topic', async (_what, data) => {
+    fakeApi.member.userInfo.mockImplementation(() => ok(data as never))
+    fakeApi.member.detail.mockImplementation(() => ok(data as never))
+    await room.onShow()
+    expect(store().userInfo).toEqual({ uuid: 'me' })
+    expect(rt.subscribed()).toEqual([ROOM_TOPIC])
+    // The peer's record too: the title and the call page's peer stay as they were.
+    expect(room.state.friendInfo).toEqual({})
   })
 })

@@ -1,6 +1,7 @@
-import { setStoreField } from '@/store'
+import { replaceUserInfo, sessionMark, type SessionMark } from '@/store'
 import { api } from '@/common/api'
-import type { ApiResponse } from '@/types/api'
+import { hasUuid, type ApiResponse } from '@/types/api'
+import type { FriendInfo } from '@/types/member'
 import type { ChatMessage } from '@/types/chat'
 import { isEmpty } from '@/util/isEmpty'
 import { onLaunched } from '@/util/launch'
@@ -48,7 +49,8 @@ export function createChatRoom(): ChatRoom {
   const core = createRoomCore()
   const { state } = core
   const history = useHistory(core)
-  const live = useLive(core)
+  // A new connection may have missed messages: page 1 again, merged into what is shown.
+  const live = useLive(core, { onRenewed: () => void history.catchUp() })
   const send = useSend(core)
   const voice = useVoicePlayer(state)
   /** Bumped by every show, hide and unload: a show sequence that was overtaken stops where it is. */
@@ -65,7 +67,7 @@ export function createChatRoom(): ChatRoom {
     }
   }
 
-  async function startupRequests(isCurrent: () => boolean): Promise<void> {
+  async function startupRequests(isCurrent: () => boolean, session: SessionMark): Promise<void> {
     const friendUuid = state.friendUuid
     const steps: Array<() => Promise<void>> = [
       () =>
@@ -75,8 +77,15 @@ export function createChatRoom(): ChatRoom {
         ),
       () => fetchInto(() => api.config.getMemberConfig(), (d) => (state.memberConfig = recordOf(d))),
       () => fetchInto(() => api.chat.getChatPrice(friendUuid), (d) => (state.friendChatPrice = recordOf(d))),
-      () => fetchInto(() => api.member.userInfo(), (d) => setStoreField('userInfo', recordOf(d))),
-      () => fetchInto(() => api.member.detail(friendUuid), (d) => (state.friendInfo = recordOf(d))),
+      // A record that names no member replaces nothing: without a uuid the room would subscribe no topic.
+      () => fetchInto(() => api.member.userInfo(), (d) => void replaceUserInfo(d, session)),
+      () =>
+        fetchInto(
+          () => api.member.detail(friendUuid),
+          (d) => {
+            if (hasUuid<FriendInfo>(d)) state.friendInfo = d
+          },
+        ),
       () => core.loadRoomId(),
     ]
     for (const step of steps) {
@@ -94,7 +103,9 @@ export function createChatRoom(): ChatRoom {
     // Back from the room's own chooser or previewer: everything stays as it was.
     if (takePickerFlag()) return
     const mine = ++generation
-    const isCurrent = () => mine === generation && !unloaded
+    // A sign-out stops the sequence too: nothing is asked with an empty token.
+    const session = sessionMark()
+    const isCurrent = () => mine === generation && !unloaded && session()
     await onLaunched
     if (!isCurrent()) return
     setTimeout(() => {
@@ -102,14 +113,14 @@ export function createChatRoom(): ChatRoom {
     }, CHAT_SHOW_FALLBACK)
     state.pageNum = 1
     core._clearUnReadMsg()
-    await startupRequests(isCurrent)
+    await startupRequests(isCurrent, session)
     if (!isCurrent()) return
     history.readLocalMessageList()
     // Bounded: without a realtime connection the history still loads, after this wait.
     await Promise.race([live.initWebSocket().catch(() => undefined), wait(CHAT_SUBSCRIBE_WAIT)])
     if (!isCurrent()) return
     setTimeout(() => {
-      if (!unloaded) void history.queryHistoryMsg()
+      if (!unloaded && session()) void history.queryHistoryMsg()
     }, CHAT_HISTORY_DELAY)
   }
 

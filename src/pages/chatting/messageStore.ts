@@ -27,6 +27,11 @@ export interface MessageStore {
   prepend(rows: ChatMessage[]): number
   /** False when a message with this uuid is already held. */
   append(msg: ChatMessage): boolean
+  /**
+   * The rows of a newest page asked for again after a gap: those not held yet go in where their
+   * time puts them (near the newest end), those held stay once. Yields how many were added.
+   */
+  merge(rows: ChatMessage[]): number
   clear(): void
   /** Replaces the row with this uuid by `change(row)`; false when there is none. */
   update(uuid: string, change: (row: ChatMessage) => ChatMessage): boolean
@@ -66,6 +71,25 @@ export function createMessageStore(): MessageStore {
     return out
   })
 
+  /** After the last held row not newer than `msg`, searched from the newest end. */
+  function insertByTime(msg: ChatMessage): void {
+    const time = msg.createdTime ?? ''
+    const list = segments.value
+    for (let si = list.length - 1; si >= 0; si--) {
+      const rows = list[si].rows
+      let i = rows.length
+      while (i > 0 && time !== '' && (rows[i - 1].createdTime ?? '') > time) i--
+      if (i === rows.length && si === list.length - 1) break // the newest: an ordinary append
+      if (i > 0 || si === 0) {
+        countIn([msg])
+        // Only this segment redraws.
+        rows.splice(i, 0, msg)
+        return
+      }
+    }
+    store.append(msg)
+  }
+
   const store: MessageStore = {
     segments,
     messageList,
@@ -100,6 +124,15 @@ export function createMessageStore(): MessageStore {
         tail.rows.push(msg)
       } else segments.value = [...list, segment([msg])]
       return true
+    },
+    merge(rows) {
+      let added = 0
+      for (const row of rows ?? []) {
+        if (!row || typeof row !== 'object' || store.has(keyOf(row))) continue
+        insertByTime(row)
+        added++
+      }
+      return added
     },
     clear() {
       store.replace([])

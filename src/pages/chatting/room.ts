@@ -30,6 +30,8 @@ export interface RoomState {
   firstMsgTime: string
   chatMsgCacheKey: string
   scrollTop: number
+  /** The member has scrolled back from the newest message into older rows. */
+  readingOlder: boolean
   pageShow: boolean
   showSendMsgRule: boolean
   showMsgPriceTips: boolean
@@ -62,6 +64,7 @@ export function createRoomState(): RoomState {
     firstMsgTime: '',
     chatMsgCacheKey: '',
     scrollTop: 0,
+    readingOlder: false,
     pageShow: false,
     showSendMsgRule: false,
     showMsgPriceTips: true,

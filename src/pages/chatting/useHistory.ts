@@ -1,6 +1,7 @@
 import { nextTick } from 'vue'
 import { api } from '@/common/api'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { sessionMark, type SessionMark } from '@/store'
 import type { ChatMessage, HistoryRequest } from '@/types/chat'
 import { rowsOf } from '@/util/reply'
 import type { RoomCore } from './room'
@@ -20,10 +21,14 @@ export interface History {
   _cacheChatMsgList(): void
   queryHistoryMsg(): Promise<void>
   loadMoreHistoryMsg(): void
+  /** Page 1 asked again after a gap in the live topic, merged into what is shown. */
+  catchUp(): Promise<void>
 }
 
 export function useHistory(room: RoomCore): History {
   const { state, list } = room
+  /** The session the cache key was made under: after it ended, nothing is written back. */
+  let cacheSession: SessionMark = () => false
 
   function showAfterRender(): void {
     void nextTick(() => {
@@ -32,6 +37,7 @@ export function useHistory(room: RoomCore): History {
   }
 
   function readLocalMessageList(): void {
+    cacheSession = sessionMark()
     state.chatMsgCacheKey = chatMsgCacheKeyOf(room.currentUserUuid(), state.friendUuid)
     if (!state.chatMsgCacheKey) return
     try {
@@ -49,6 +55,8 @@ export function useHistory(room: RoomCore): History {
 
   function _cacheChatMsgList(): void {
     if (!state.chatMsgCacheKey) return
+    // A room closed after its member signed out would put that member's messages back on the phone.
+    if (!cacheSession()) return
     try {
       setStorageSync(state.chatMsgCacheKey, list.newest(CACHE_SIZE))
     } catch (e) {
@@ -59,6 +67,13 @@ export function useHistory(room: RoomCore): History {
   async function queryHistoryMsg(): Promise<void> {
     // The page asked for decides how its reply is applied, whatever other loads do meanwhile.
     const pageNum = state.pageNum
+    const mark = sessionMark()
+    if (!mark()) {
+      // Signed out meanwhile: nothing is asked with an empty token.
+      state.isLoak = false
+      if (pageNum > 1) state.pageNum -= 1
+      return
+    }
     const req: HistoryRequest = {
       friendUuid: state.friendUuid,
       firstMsgTime: pageNum === 1 ? '' : state.firstMsgTime,
@@ -76,6 +91,7 @@ export function useHistory(room: RoomCore): History {
       if (state.pageNum > 1) state.pageNum -= 1
       return
     }
+    if (!mark()) return
     if (pageNum === 1) {
       list.replace(rows)
       if (rows.length) {
@@ -100,5 +116,23 @@ export function useHistory(room: RoomCore): History {
     void queryHistoryMsg()
   }
 
-  return { readLocalMessageList, _cacheChatMsgList, queryHistoryMsg, loadMoreHistoryMsg }
+  async function catchUp(): Promise<void> {
+    const mark = sessionMark()
+    if (!mark() || !state.friendUuid) return
+    let rows: ChatMessage[]
+    try {
+      const res = await api.chat.queryChatHistoryRecord({ friendUuid: state.friendUuid, firstMsgTime: '', pageNum: 1, pageSize: state.pageSize })
+      rows = rowsOf(res?.data)
+    } catch {
+      return // the next gap, or the next show, asks again
+    }
+    if (!mark()) return
+    // Paging stays counted from the page 1 of the show: the merged rows are newer than all of it.
+    if (!list.merge(rows)) return
+    // A member reading older rows stays where they are.
+    if (!state.readingOlder) room.msgToScreen()
+    room._clearUnReadMsg()
+  }
+
+  return { readLocalMessageList, _cacheChatMsgList, queryHistoryMsg, loadMoreHistoryMsg, catchUp }
 }

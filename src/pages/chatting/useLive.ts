@@ -1,7 +1,6 @@
-import { leaseTopic, topics, type RealtimeFrame, type TopicLease } from '@/util/socket'
+import { leaseTopic, readChatMessage, topics, type RealtimeFrame, type TopicLease } from '@/util/socket'
 import { off, on } from '@/util/events'
 import { palyMsgTips } from '@/util/util'
-import type { ChatMessage } from '@/types/chat'
 import type { RoomCore } from './room'
 import { describeFailure } from '@/util/failure'
 
@@ -18,7 +17,12 @@ export interface Live {
   readonly subscribed: boolean
 }
 
-export function useLive(room: RoomCore): Live {
+export interface LiveOptions {
+  /** The topic is carried again by a new connection: what was sent in between was missed. */
+  onRenewed?: () => void
+}
+
+export function useLive(room: RoomCore, options: LiveOptions = {}): Live {
   const { state, list } = room
   let lease: TopicLease | null = null
   let listening = false
@@ -30,13 +34,9 @@ export function useLive(room: RoomCore): Live {
     } catch (e) {
       console.warn('[chatting] the message tone failed', describeFailure(e))
     }
-    let msg: ChatMessage
-    try {
-      msg = JSON.parse(frame.body) as ChatMessage
-    } catch {
-      return
-    }
-    if (!msg || typeof msg !== 'object') return
+    // Only a message of this room becomes a row: anything else would draw a blank one.
+    const msg = readChatMessage(frame.body, [room.currentUserUuid(), state.friendUuid])
+    if (!msg) return
     // A message that also came in a history page is already on screen.
     if (list.append(msg)) room.msgToScreen()
     room._clearUnReadMsg()
@@ -44,7 +44,11 @@ export function useLive(room: RoomCore): Live {
 
   /** Takes the topic unless it is held, and waits until a connection carries it. */
   async function initWebSocket(): Promise<void> {
-    lease ??= leaseTopic(topics.room(room.currentUserUuid(), state.friendUuid), onFrame)
+    lease ??= leaseTopic(topics.room(room.currentUserUuid(), state.friendUuid), onFrame, {
+      onSubscribed: (renewed) => {
+        if (renewed) options.onRenewed?.()
+      },
+    })
     await lease.ready
   }
 
@@ -77,7 +81,7 @@ export function useLive(room: RoomCore): Live {
       off('socketClose', onSocketClose)
     },
     get subscribed() {
-      return lease !== null
+      return !!lease?.held
     },
   }
 }

@@ -1,10 +1,11 @@
 import { api } from '@/common/api'
 import { t } from '@/locale'
-import { setStoreField, store } from '@/store'
+import { sessionEndedSince, setStoreField, store } from '@/store'
 import type { ChatWindow, ChatWindowRow } from '@/types/chat'
 import { withBusy } from '@/util/busy'
 import { createPagedList, type PagedState } from '@/util/pagedList'
 import { rowsOf } from '@/util/reply'
+import { SessionEnded } from '@/util/session'
 
 // The conversation rows: pages of 30 whose first page outlives the tab in the store, one open
 // swipe action at a time, and deleting a row.
@@ -21,7 +22,13 @@ function asRows(list: unknown): ChatWindowRow[] {
 export function createConversationList() {
   const list = createPagedList<ChatWindowRow, ChatWindow[]>({
     pageSize: PAGE_SIZE,
-    load: (page) => api.chat.queryChatWindow({ pageNum: page.pageNum, pageSize: page.pageSize }),
+    load: async (page) => {
+      const ended = sessionEndedSince()
+      const reply = await api.chat.queryChatWindow({ pageNum: page.pageNum, pageSize: page.pageSize })
+      // A reply that outlived its session would put that member's conversations back into the store.
+      if (ended()) throw new SessionEnded()
+      return reply
+    },
     rows: asRows,
     // A conversation that moved up since the page before shows once.
     key: (row) => row.uuid,

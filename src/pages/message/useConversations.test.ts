@@ -22,12 +22,13 @@ vi.mock('@/util/launch', () => ({
   },
 }))
 
-import { setStoreField, store } from '@/store'
+import { clearStore, setStoreField, store } from '@/store'
 import { fakeApi } from '@/test/fakeApi'
 import { useFakeRealtime } from '@/test/fakeRealtime'
 import type { ApiResponse } from '@/types/api'
 import type { ChatWindow } from '@/types/chat'
 import { on, removeAllListeners } from '@/util/events'
+import { RETRY_FIRST_MS } from '@/util/socket'
 import { unreadMark, useConversations } from './useConversations'
 import { ROUTES } from '@/util/routes'
 
@@ -61,6 +62,7 @@ beforeEach(() => {
 afterEach(() => {
   removeAllListeners()
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 describe('row look', () => {
@@ -281,6 +283,7 @@ describe('show and hide', () => {
   })
 
   it('after a close it subscribes anew; hidden, it leaves the other listeners of the close', async () => {
+    vi.useFakeTimers()
     const c = useConversations()
     fakeApi.chat.queryChatWindow.mockResolvedValue(page([], 0))
     const room = vi.fn()
@@ -290,6 +293,7 @@ describe('show and hide', () => {
     const first = c.subscription!.id
 
     rt.drop(1006)
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
     await rt.settle()
     expect(c.subscription!.id).not.toBe(first)
     expect(rt.live(TOPIC).map((s) => s.id)).toEqual([c.subscription!.id])
@@ -298,10 +302,42 @@ describe('show and hide', () => {
     expect(rt.live(TOPIC)).toHaveLength(0)
     const sockets = rt.sockets.length
     rt.drop(1006)
+    await vi.advanceTimersByTimeAsync(60000)
     await rt.settle()
     expect(room).toHaveBeenCalledTimes(2)
     expect(rt.sockets).toHaveLength(sockets)
     expect(c.subscription).toBeNull()
     expect(rt.subscribed(TOPIC)).toHaveLength(2)
+  })
+
+  it('reloads page 1 on every new connection after the first, for the changes sent while there was none', async () => {
+    vi.useFakeTimers()
+    setStoreField('token', 'tok')
+    const c = useConversations()
+    fakeApi.chat.queryChatWindow.mockResolvedValue(page(rows(0, 2), 2))
+    await c.show()
+    await rt.settle()
+    expect(asked()).toEqual([1])
+    rt.drop(1006)
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
+    await rt.settle()
+    expect(asked()).toEqual([1, 1])
+  })
+
+  it('a session that ends under the reload of a show asks nothing more and stores nothing of it', async () => {
+    setStoreField('token', 'tok')
+    let answer!: (v: unknown) => void
+    fakeApi.chat.queryChatWindow.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never)
+    const c = useConversations()
+    const showing = c.show()
+    await rt.settle()
+    clearStore()
+    answer(page(rows(0, 2), 2))
+    await showing
+    await rt.settle()
+    expect(store().groupList).toEqual([])
+    expect(c.state.dataList).toEqual([])
+    expect(fakeApi.chat.queryChatUnReadNum).not.toHaveBeenCalled()
+    expect(rt.sockets).toHaveLength(0)
   })
 })

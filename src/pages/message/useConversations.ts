@@ -1,6 +1,7 @@
 import { setBadge } from '@/appObject'
 import { api } from '@/common/api'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/pages'
+import { sessionEndedSince } from '@/store'
 import { sameState } from '@/types/api'
 import type { ChatWindow } from '@/types/chat'
 import { describeFailure } from '@/util/failure'
@@ -32,11 +33,18 @@ export function useConversations() {
   /** Bumped by every show and hide: a show that resumes after a hide stops where it is. */
   let showSeq = 0
 
-  /** Every frame, whatever its body, reloads page 1. Held while shown, across connections. */
+  /**
+   * Every frame, whatever its body, reloads page 1. Held while shown, across connections; a new
+   * connection reloads it too, for the changes sent while there was none.
+   */
   function subscribeWindow(): void {
     const uuid = currentMemberUuid()
     if (!uuid || lease) return
-    lease = leaseTopic(topics.window(uuid), () => void list.reload())
+    lease = leaseTopic(topics.window(uuid), () => void list.reload(), {
+      onSubscribed: (renewed) => {
+        if (renewed) void list.reload()
+      },
+    })
   }
 
   async function refreshUnread(): Promise<void> {
@@ -60,8 +68,10 @@ export function useConversations() {
     const me = ++showSeq
     await onLaunched
     if (me !== showSeq) return
+    const ended = sessionEndedSince()
     await list.reload()
-    if (me !== showSeq) return
+    // Hidden meanwhile, or the session ended under the reload (a 401): nothing more is asked.
+    if (me !== showSeq || ended()) return
     subscribeWindow()
     void refreshUnread()
   }

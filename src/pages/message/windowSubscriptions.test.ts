@@ -20,6 +20,7 @@ import { setStoreField } from '@/store'
 import { fakeApi } from '@/test/fakeApi'
 import { useFakeRealtime, type FakeServerSocket } from '@/test/fakeRealtime'
 import { on, removeAllListeners } from '@/util/events'
+import { RETRY_FIRST_MS } from '@/util/socket'
 import { useConversations } from './useConversations'
 
 const rt = useFakeRealtime()
@@ -88,6 +89,8 @@ describe('the window topic subscribed twice', () => {
     on('socketClose', room)
 
     rt.sockets[0].drop(1006)
+    // Lost this soon after it was accepted: the next attempt is paced.
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
     await flush()
     expect(rt.sockets).toHaveLength(2)
     expect(room).toHaveBeenCalledTimes(1)
@@ -111,6 +114,7 @@ describe('the window topic subscribed twice', () => {
     tab.hide()
 
     rt.sockets[0].drop(1006)
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
     await flush()
     expect(room).toHaveBeenCalledTimes(1)
     expect(windowIds(rt.sockets[1])).toEqual([sharedData.messageSubscribe!.id])

@@ -11,6 +11,13 @@ export const HEARTBEAT_MS = 10000
 export const NORMAL_CLOSE = 1000
 /** What a socket reports when it went away without a close frame. */
 export const ABNORMAL_CLOSE = 1006
+/** The app gave up on a connection whose server fell silent (a code the app may send). */
+export const SILENT_CLOSE = 4000
+/**
+ * Beyond two of the server's heart-beat periods: a frame a little late (a busy server, a slow
+ * network) is not taken for a dead link.
+ */
+export const SILENCE_MARGIN_MS = 5000
 
 export interface RealtimeFrame {
   body: string
@@ -31,9 +38,31 @@ export interface RealtimeClient {
   subscribe(destination: string, handler: FrameHandler): Subscription
 }
 
+/** How a connection ended, for the pacing of the next attempt. */
+export interface CloseInfo {
+  code: number
+  /** How long the server's acceptance lasted; null when it never came. */
+  connectedFor: number | null
+  /** The server answered with an ERROR frame (a refused CONNECT or SUBSCRIBE). */
+  refused: boolean
+  /** The ERROR came before CONNECTED: the server refused the session itself. */
+  refusedConnect: boolean
+}
+
 export interface ConnectionEvents {
   connected(conn: Connection): void
-  closed(conn: Connection, code: number, reachedConnected: boolean): void
+  closed(conn: Connection, info: CloseInfo): void
+}
+
+/**
+ * How long the server may stay silent once it has agreed to send heart-beats every `serverMs`
+ * (its CONNECTED `heart-beat` header's first number) and we asked for one every `ourMs`; null
+ * when no heart-beats were agreed, so silence says nothing.
+ */
+export function silenceLimit(heartBeatHeader: string | undefined, ourMs = HEARTBEAT_MS): number | null {
+  const serverMs = Number((heartBeatHeader ?? '').split(',')[0]) || 0
+  if (serverMs <= 0 || ourMs <= 0) return null
+  return 2 * Math.max(serverMs, ourMs) + SILENCE_MARGIN_MS
 }
 
 type Phase = 'waiting' | 'connecting' | 'open' | 'connected' | 'closing' | 'closed'
@@ -51,6 +80,12 @@ export class Connection implements RealtimeClient {
   private socket: PlatformSocket | null = null
   private stomp: Client | null = null
   private timer: ReturnType<typeof setTimeout> | null = null
+  /** Runs out when the server has been silent too long. */
+  private silence: ReturnType<typeof setTimeout> | null = null
+  private silenceMs: number | null = null
+  private connectedAt = 0
+  private refused = false
+  private refusedConnect = false
   /** Subscriptions made before CONNECTED; they go out, in order, once the server has accepted us. */
   private pending: PendingSubscription[] = []
   private live = new Map<string, StompSubscription>()
@@ -77,7 +112,7 @@ export class Connection implements RealtimeClient {
       // STOMP sends texts, and byte arrays only where asked to (it is not).
       send: (data) => this.sendMessage(data as string | ArrayBuffer | Uint8Array),
       // The STOMP layer's own close request. Closing is decided by the server and by the app
-      // (sign-out, 401, a forgotten connection), never by the STOMP layer's timers.
+      // (sign-out, 401, a forgotten connection, the silence watch below), never by the STOMP layer.
       close: () => console.log('[socket] the STOMP layer asked to close the connection; left open'),
     } as IStompSocket
   }
@@ -127,6 +162,8 @@ export class Connection implements RealtimeClient {
     socket.onopen = () => this.onSocketOpen()
     socket.onmessage = (data) => {
       if (this.closed) return
+      // Any frame, a heart-beat included, shows the link is alive.
+      this.watchSilence()
       this.adapter.onmessage?.({ data } as never)
     }
     socket.onerror = () => console.warn('[socket] connection error; the close that follows decides')
@@ -137,15 +174,15 @@ export class Connection implements RealtimeClient {
       connectHeaders: { ...headers },
       heartbeatOutgoing: HEARTBEAT_MS,
       heartbeatIncoming: HEARTBEAT_MS,
-      // The STOMP layer would close the socket once the server's heart-beats stop. The app keeps
-      // the connection until the server or the app closes it, so its silence watch never fires.
+      // The server's silence is watched here (watchSilence), on every frame: the STOMP layer's own
+      // watch only looks once a period and would close through its socket, not as an abnormal close.
       heartbeatToleranceMultiplier: Number.POSITIVE_INFINITY,
       // Reconnecting is the listeners' business ("socketClose", "globalSocketClose"), paced by the socket module.
       reconnectDelay: 0,
       // Its debug lines include whole frames, CONNECT with the token among them.
       debug: () => {},
-      onConnect: () => this.onStompConnected(),
-      onStompError: (frame) => console.warn('[socket] the server refused:', frame.headers.message ?? ''),
+      onConnect: (frame) => this.onStompConnected(frame.headers['heart-beat']),
+      onStompError: (frame) => this.onStompError(frame.headers.message ?? ''),
     })
     this.stomp.activate()
   }
@@ -176,9 +213,12 @@ export class Connection implements RealtimeClient {
     this.adapter.onopen?.({} as never)
   }
 
-  private onStompConnected(): void {
+  private onStompConnected(heartBeat: string | undefined): void {
     if (this.phase !== 'open') return
     this.phase = 'connected'
+    this.connectedAt = Date.now()
+    this.silenceMs = silenceLimit(heartBeat)
+    this.watchSilence()
     const pending = this.pending
     this.pending = []
     for (const p of pending) this.goLive(p)
@@ -186,17 +226,62 @@ export class Connection implements RealtimeClient {
     for (const resolve of this.waiters.splice(0)) resolve(this)
   }
 
+  private onStompError(message: string): void {
+    // The server closes after an ERROR; the close decides what follows, the ERROR how it counts.
+    this.refused = true
+    if (this.phase !== 'connected') this.refusedConnect = true
+    // The message names what was refused (a topic, a reason); never a header of ours.
+    console.warn('[socket] the server refused:', message)
+  }
+
+  /** (Re)starts the silence watch; nothing while no heart-beats were agreed. */
+  private watchSilence(): void {
+    if (this.silence) clearTimeout(this.silence)
+    this.silence = null
+    if (this.phase !== 'connected' || this.silenceMs === null) return
+    this.silence = setTimeout(() => this.onSilence(), this.silenceMs)
+  }
+
+  /**
+   * A link that stopped carrying anything without closing (a phone changing networks, a proxy
+   * that stops forwarding) is closed here as abnormal: its owners connect again and catch up.
+   * Its own close handshake would never complete, so the close is taken at once.
+   */
+  private onSilence(): void {
+    this.silence = null
+    if (this.phase !== 'connected') return
+    console.warn(`[socket] the server has been silent for ${this.silenceMs} ms; closing the connection`)
+    try {
+      this.socket?.close(SILENT_CLOSE)
+    } catch (e) {
+      console.warn('[socket] closing failed:', describeFailure(e))
+    }
+    this.onSocketClose(SILENT_CLOSE)
+  }
+
   private onSocketClose(code: number): void {
     if (this.phase === 'closed') return
     const reached = this.phase === 'connected'
     this.phase = 'closed'
+    if (this.silence) clearTimeout(this.silence)
+    this.silence = null
     this.pending = []
     this.live.clear()
     this.waiters.length = 0
     // Ends the STOMP session here: its heart-beat timers stop, and it never reconnects by itself.
     this.adapter.onclose?.({ code, reason: '', wasClean: code === NORMAL_CLOSE } as never)
     void this.stomp?.deactivate()
-    this.events.closed(this, code, reached)
+    this.events.closed(this, {
+      code,
+      connectedFor: reached ? Date.now() - this.connectedAt : null,
+      refused: this.refused,
+      refusedConnect: this.refusedConnect,
+    })
+  }
+
+  /** How long the server's acceptance has lasted so far; null before it came. */
+  get connectedFor(): number | null {
+    return this.phase === 'connected' ? Date.now() - this.connectedAt : null
   }
 
   /** Closes this connection with the normal code; a pending attempt is called off. */
@@ -210,6 +295,8 @@ export class Connection implements RealtimeClient {
     }
     this.phase = 'closing'
     this.pending = []
+    if (this.silence) clearTimeout(this.silence)
+    this.silence = null
     try {
       this.socket.close(NORMAL_CLOSE)
     } catch (e) {

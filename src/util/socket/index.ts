@@ -1,23 +1,33 @@
 import { WEBSOCKET_SERVICE } from '@/config'
 import { store } from '@/store'
 import { emit } from '@/util/events'
-import { Connection, NORMAL_CLOSE, type FrameHandler, type RealtimeClient } from './connection'
+import { Connection, NORMAL_CLOSE, type CloseInfo, type FrameHandler, type RealtimeClient } from './connection'
 import { createLeases, type LeaseOptions, type TopicLease } from './lease'
 import type { Topic } from './topics'
 
-export { HEARTBEAT_MS, NORMAL_CLOSE } from './connection'
+export { HEARTBEAT_MS, NORMAL_CLOSE, SILENT_CLOSE, silenceLimit } from './connection'
 export type { FrameHandler, RealtimeClient, RealtimeFrame, Subscription } from './connection'
 export type { LeaseOptions, TopicLease } from './lease'
 export { currentMemberUuid, topics, type Topic } from './topics'
+export { readCallInvitation, readChatMessage } from './frames'
 
 // The app's one realtime connection (STOMP over WebSocket). The server pushes; the app only
 // subscribes, through topic leases that follow the connection from one to the next. Listeners of
 // "socketClose" / "globalSocketClose" may reconnect too; this module paces how often a connection
 // is actually attempted.
 
-/** Wait before the next attempt after one that closed without being accepted; doubles per failure. */
+/** Wait before the next attempt after a failed one; doubles per failure. */
 export const RETRY_FIRST_MS = 1000
 export const RETRY_MAX_MS = 30000
+/**
+ * A connection that closes this soon after the server accepted it failed all the same: a server
+ * that accepts and then drops us (a refused topic, an overloaded node) must not be hit in a loop.
+ */
+export const FAILED_WITHIN_MS = 10000
+/** Failures are forgotten only once a connection has stayed up this long. */
+export const STABLE_AFTER_MS = 30000
+/** Announced when the server refused the session itself: the app then asks whether its token still holds. */
+export const SOCKET_REFUSED = 'socketRefused'
 
 export interface InitOptions {
   /** Replaces the connection headers (by default the session token). */
@@ -28,6 +38,15 @@ let current: Connection | null = null
 let failures = 0
 let lastFailureAt = 0
 
+/** Counts one ended connection towards the pacing of the next attempt. */
+function tally({ connectedFor, refused }: Pick<CloseInfo, 'connectedFor' | 'refused'>): void {
+  if (connectedFor !== null && connectedFor >= STABLE_AFTER_MS) failures = 0
+  if (refused || connectedFor === null || connectedFor < FAILED_WITHIN_MS) {
+    failures++
+    lastFailureAt = Date.now()
+  }
+}
+
 function retryDelay(): number {
   if (failures === 0) return 0
   const pause = Math.min(RETRY_FIRST_MS * 2 ** (failures - 1), RETRY_MAX_MS)
@@ -37,25 +56,26 @@ function retryDelay(): number {
 const events = {
   connected(conn: Connection) {
     if (conn !== current) return
-    failures = 0
     console.log('[socket] connected')
   },
-  closed(conn: Connection, code: number, reachedConnected: boolean) {
+  closed(conn: Connection, info: CloseInfo) {
+    const { code } = info
     if (conn !== current) {
       console.log(`[socket] a connection the app let go of closed (code ${code})`)
       return
     }
     current = null
-    if (!reachedConnected) {
-      failures++
-      lastFailureAt = Date.now()
-    }
+    tally(info)
     console.log(`[socket] connection closed (code ${code})`)
-    if (code !== NORMAL_CLOSE) {
+    // A server's normal close of a session it had accepted ends it quietly. One it refused, or
+    // never accepted, is a failure however it was closed: without a word the member would believe
+    // the app online while nothing arrives.
+    if (code !== NORMAL_CLOSE || info.refused || info.connectedFor === null) {
       emit('socketClose')
       emit('globalSocketClose')
       leases.lost()
     }
+    if (info.refusedConnect) emit(SOCKET_REFUSED)
   },
 }
 
@@ -68,7 +88,10 @@ const leases = createLeases({
 function closeCurrent(): void {
   const conn = current
   current = null
-  conn?.shutdown()
+  if (!conn) return
+  const up = conn.connectedFor
+  if (up !== null && up >= STABLE_AFTER_MS) failures = 0
+  conn.shutdown()
 }
 
 /**

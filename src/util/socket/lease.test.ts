@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakeRealtime } from '@/test/fakeRealtime'
 import { setStoreField } from '@/store'
 import { on, removeAllListeners } from '@/util/events'
-import { leaseTopic, socket, topics, type TopicLease } from './index'
+import { RETRY_FIRST_MS, leaseTopic, socket, topics, type TopicLease } from './index'
 
 const rt = useFakeRealtime()
 const CANCEL = topics.cancelCall('u1', 'r1')
@@ -58,6 +58,8 @@ describe('a topic lease', () => {
     on('socketClose', () => void socket.init())
     await rt.settle()
     replace()
+    // A connection lost this soon after it was accepted counts as failed: the next one is paced.
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
     await rt.settle()
     expect(rt.sockets).toHaveLength(2)
     expect(rt.live().map((s) => [rt.sockets.indexOf(s.socket), s.destination])).toEqual([
@@ -73,7 +75,7 @@ describe('a topic lease', () => {
     leaseTopic(ROOM, owner().handler)
     await rt.settle()
     rt.last!.drop(1000) // nothing announced, nothing reconnects by itself
-    await rt.settle()
+    await vi.advanceTimersByTimeAsync(60000)
     expect(rt.sockets).toHaveLength(1)
     void socket.init()
     await rt.settle()
@@ -91,6 +93,7 @@ describe('a topic lease', () => {
     expect(rt.last!.frames.filter((f) => f.command === 'UNSUBSCRIBE').map((f) => f.headers.id)).toEqual([id])
     rt.last!.push(id, 'late') // the server had it on its way already
     rt.last!.drop(1006)
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
     await rt.settle()
     expect(rt.subscribed(ROOM.destination)).toHaveLength(1)
     expect(rt.live().map((s) => s.destination)).toEqual([CANCEL.destination])
@@ -159,6 +162,7 @@ describe('a topic lease', () => {
     await rt.settle()
     expect(renewals).toEqual([false])
     rt.last!.drop(1006)
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
     await rt.settle()
     expect(renewals).toEqual([false, true])
     lease.release()
@@ -166,5 +170,22 @@ describe('a topic lease', () => {
     void socket.init()
     await rt.settle()
     expect(renewals).toEqual([false, true])
+  })
+
+  it.each([
+    ['an empty member uuid', topics.room('', 'u2')],
+    ['an empty peer', topics.room('u1', '')],
+    ['a value holding a slash', topics.cancelCall('u1', 'r1/../r2')],
+  ])('refuses a topic with %s: nothing subscribed, no connection, one console line', async (_what, topic) => {
+    const warn = vi.mocked(console.warn)
+    warn.mockClear()
+    const lease = leaseTopic(topic, owner().handler, { onSubscribed: () => expect.fail('never subscribed') })
+    await rt.settle()
+    expect(lease.held).toBe(false)
+    expect(rt.sockets).toHaveLength(0)
+    // Nothing to wait for: an owner awaiting it goes on.
+    await expect(lease.ready).resolves.toBeUndefined()
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('not subscribing'))).toHaveLength(1)
+    lease.release()
   })
 })

@@ -16,11 +16,11 @@ export interface LeaseOptions {
 
 export interface TopicLease extends Subscription {
   readonly topic: Topic
-  /** From the lease until its release, or until the session ends. */
+  /** From the lease until its release, or until the session ends; never for a refused topic. */
   readonly held: boolean
   /**
    * Settles once the realtime client yields a connection, or the server accepts one this lease is
-   * on; never while none can be made.
+   * on; never while none can be made. At once for a refused topic, which is never subscribed.
    */
   readonly ready: Promise<void>
   /** Lets go of the topic: unsubscribed now, and on no later connection. */
@@ -42,6 +42,24 @@ export interface Leases {
   lost(): void
   /** The session ended (sign-out, 401): every lease lets go. */
   endAll(): void
+}
+
+/**
+ * Why a topic cannot be subscribed, or null when it can: an empty value (a member record without
+ * its uuid) would make the server refuse and close the connection, and a value holding a "/"
+ * would name another topic than the one meant.
+ */
+export function unusableTopic(topic: Topic): string | null {
+  for (const value of topic.values) {
+    if (typeof value !== 'string' || value === '') return 'an empty path value'
+    if (value.includes('/')) return 'a path value holding "/"'
+  }
+  return null
+}
+
+/** What a refused topic yields: held by nobody, subscribed nowhere, nothing to wait for. */
+function refusedLease(topic: Topic): TopicLease {
+  return { topic, held: false, id: '', ready: Promise.resolve(), release() {}, unsubscribe() {} }
 }
 
 export function createLeases(host: LeaseHost): Leases {
@@ -106,6 +124,12 @@ export function createLeases(host: LeaseHost): Leases {
 
   return {
     take(topic, handler, options = {}) {
+      const unusable = unusableTopic(topic)
+      if (unusable) {
+        // Said once here; nothing is subscribed and no connection is made for it.
+        console.warn(`[socket] not subscribing a topic with ${unusable}:`, topic.destination)
+        return refusedLease(topic)
+      }
       const lease = new Lease(topic, handler, options)
       held.add(lease)
       const conn = host.current()

@@ -6,7 +6,7 @@ import { dropConnections, pushFrame, subscriptions } from '../../../devserver/te
 import { useServer } from '../../../devserver/testServer'
 import { useSocketFactory, webSocketFactory, type WebSocketClass } from '@/platform/socket'
 import { on, removeAllListeners } from '@/util/events'
-import { resetSocketForTest, socket } from './index'
+import { SOCKET_REFUSED, resetSocketForTest, socket } from './index'
 
 // The realtime client against the stand-in back-end, over Node's `ws`, which (like a phone's
 // native socket) puts the token on the opening request too. The token is passed to init, as the
@@ -59,14 +59,15 @@ describe('realtime client against the stand-in back-end', () => {
     expect(socket.client).toBeNull()
   })
 
-  it('is refused with an unknown token and announces nothing', async () => {
+  it('is refused with an unknown token: announced as a failure and as a refused session, never yielded', async () => {
     socket.baseURL = server.url.replace(/^http/, 'ws') + '/ws'
     const heard: string[] = []
-    on('socketClose', () => heard.push('socketClose'))
+    for (const name of ['socketClose', 'globalSocketClose', SOCKET_REFUSED]) on(name, () => heard.push(name))
     let yielded = false
     void socket.init({ headers: { token: 'not-a-token' } }).then(() => (yielded = true))
-    await until('the refusal', () => (socket.client === null ? true : undefined))
+    await until('the refusal', () => (heard.length === 3 ? true : undefined))
+    expect(heard).toEqual(['socketClose', 'globalSocketClose', SOCKET_REFUSED])
     expect(yielded).toBe(false)
-    expect(heard).toEqual([])
+    expect(socket.client).toBeNull()
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSocketFactory, type OpenSocketOptions, type PlatformSocket, type SocketCloseInfo } from '@/platform/socket'
 import { setStoreField } from '@/store'
 import { off, on, removeAllListeners } from '@/util/events'
-import { resetSocketForTest, socket, type RealtimeClient } from './index'
+import { SILENT_CLOSE, SOCKET_REFUSED, resetSocketForTest, silenceLimit, socket, type RealtimeClient } from './index'
 
 // A socket whose server side the test plays by hand.
 class FakeSocket implements PlatformSocket {
@@ -272,26 +272,100 @@ describe('closing', () => {
   })
 })
 
-describe('heart-beats', () => {
-  it('keeps the connection through server silence and still delivers afterwards', async () => {
-    const { client, sock } = await connectedClient()
-    const got: string[] = []
-    const sub = client.subscribe('/user/u1/window/msg', (f) => got.push(f.body))
-    await vi.advanceTimersByTimeAsync(5 * 60 * 1000)
+describe('watching the server', () => {
+  it.each([
+    ['a heart-beat', (sock: FakeSocket) => sock.push('\n')],
+    ['a message', (sock: FakeSocket) => sock.message('sub-x', 'hello')],
+  ])('%s at 24 s keeps the link; then 25 s of silence closes it as abnormal', async (_what, sendAt24) => {
+    const heard: string[] = []
+    on('socketClose', () => heard.push('socketClose'))
+    on('globalSocketClose', () => heard.push('globalSocketClose'))
+    const { sock } = await connectedClient()
+    await vi.advanceTimersByTimeAsync(24000)
+    sendAt24(sock)
+    await vi.advanceTimersByTimeAsync(24999)
     expect(sock.closeAsked).toBeNull()
+    expect(heard).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sock.closeAsked).toBe(SILENT_CLOSE)
+    expect(heard).toEqual(['socketClose', 'globalSocketClose'])
+    expect(socket.client).toBeNull()
+  })
+
+  it.each([
+    ['10000,10000', 25000],
+    ['20000,10000', 45000],
+    // The server sends more often than we asked: our own period counts.
+    ['5000,10000', 25000],
+    ['0,10000', null],
+    ['', null],
+  ])('with the server offering heart-beats "%s", waits %j ms of silence', (header, limit) => {
+    expect(silenceLimit(header)).toBe(limit)
+  })
+
+  it('keeps a connection whose server agreed to no heart-beats, however long it is silent', async () => {
+    const p = socket.init()
+    await flush()
+    last().accept()
+    last().connected('0,0')
+    const client = await p
+    await vi.advanceTimersByTimeAsync(5 * 60 * 1000)
+    expect(last().closeAsked).toBeNull()
     expect(socket.client).toBe(client)
-    expect(sock.sent.filter((s) => s === '\n').length).toBe(30)
-    sock.message(sub.id, 'hello')
-    expect(got).toEqual(['hello'])
+  })
+
+  it('a connection given up for silence is replaced at once, not after a pause', async () => {
+    const { sock } = await connectedClient()
+    on('globalSocketClose', () => void socket.init())
+    await vi.advanceTimersByTimeAsync(25000)
+    expect(sock.closeAsked).toBe(SILENT_CLOSE)
+    await flush()
+    expect(sockets).toHaveLength(2)
+    // The silent socket reporting its close late changes nothing.
+    sock.drop(1006)
+    expect(socket.client).not.toBeNull()
   })
 })
 
 describe('pacing of attempts', () => {
-  async function failAttempt(): Promise<void> {
-    last().drop(1006)
+  /** Starts attempts through init until a new socket opens; how long that took. */
+  async function nextAttemptAfter(): Promise<number> {
+    const before = sockets.length
+    void socket.init()
+    let waited = 0
+    await flush()
+    while (sockets.length === before && waited < 60000) {
+      await vi.advanceTimersByTimeAsync(100)
+      waited += 100
+    }
+    return waited
   }
 
-  it('waits 1 s after a failed attempt, doubling to 30 s, and every init in the wait shares the one attempt', async () => {
+  /** The server accepts the newest socket, without heart-beats: its silence is not watched here. */
+  function accept(): void {
+    last().accept()
+    last().connected('0,0')
+  }
+
+  it.each([
+    ['never connected', 1000, async () => last().drop(1006)],
+    ['closed 2 s after CONNECTED', 1000, async () => (accept(), await vi.advanceTimersByTimeAsync(2000), last().drop(1006))],
+    ['closed 15 s after CONNECTED', 0, async () => (accept(), await vi.advanceTimersByTimeAsync(15000), last().drop(1006))],
+    ['closed 40 s after CONNECTED', 0, async () => (accept(), await vi.advanceTimersByTimeAsync(40000), last().drop(1006))],
+    ['a refused CONNECT (ERROR, then 1000)', 1000, async () => (last().accept(), last().push('ERROR\nmessage:Invalid Token\n\n\0'), last().drop(1000))],
+    [
+      'a refused SUBSCRIBE 40 s after CONNECTED (ERROR, then 1008)',
+      1000,
+      async () => (accept(), await vi.advanceTimersByTimeAsync(40000), last().push('ERROR\nmessage:Not allowed\n\n\0'), last().drop(1008)),
+    ],
+  ])('after a first connection %s, the next attempt waits %i ms', async (_what, wait, end) => {
+    void socket.init()
+    await flush()
+    await end()
+    expect(await nextAttemptAfter()).toBe(wait)
+  })
+
+  it('doubles the wait per failure up to 30 s, and every init in the wait shares the one attempt', async () => {
     // Three listeners reconnect on every close, as the chat room, the messages tab and the app do.
     const reconnect = () => void socket.init()
     on('socketClose', reconnect)
@@ -304,7 +378,7 @@ describe('pacing of attempts', () => {
     const waits: number[] = []
     for (let i = 0; i < 7; i++) {
       const before = sockets.length
-      await failAttempt()
+      last().drop(1006)
       let waited = 0
       while (sockets.length === before) {
         await vi.advanceTimersByTimeAsync(100)
@@ -316,30 +390,48 @@ describe('pacing of attempts', () => {
     expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000])
   })
 
-  it('starts again without waiting once a connection has been accepted, and counts failures from there anew', async () => {
+  it('forgets the failures only once a connection has stayed up 30 s', async () => {
     void socket.init()
     await flush()
     last().drop(1006)
-    void socket.init()
-    await vi.advanceTimersByTimeAsync(1000)
+    expect(await nextAttemptAfter()).toBe(1000)
     last().drop(1006)
-    void socket.init()
-    await vi.advanceTimersByTimeAsync(2000)
-    last().accept()
-    last().connected()
-    await flush()
-    expect(sockets).toHaveLength(3)
+    expect(await nextAttemptAfter()).toBe(2000)
+    // Up 15 s: not a failure, so the next attempt goes at once; but the count stands.
+    accept()
+    await vi.advanceTimersByTimeAsync(15000)
+    last().drop(1006)
+    expect(await nextAttemptAfter()).toBe(0)
+    last().drop(1006)
+    expect(await nextAttemptAfter()).toBe(4000)
+    // Up 30 s: forgotten.
+    accept()
+    await vi.advanceTimersByTimeAsync(30000)
+    last().drop(1006)
+    expect(await nextAttemptAfter()).toBe(0)
+    last().drop(1006)
+    expect(await nextAttemptAfter()).toBe(1000)
+  })
 
-    last().drop(1006)
-    void socket.init()
+  it('a refused CONNECT is announced like an abnormal close, and as a refusal', async () => {
+    const heard: string[] = []
+    for (const name of ['socketClose', 'globalSocketClose', SOCKET_REFUSED]) on(name, () => heard.push(name))
+    const p = socket.init()
     await flush()
-    expect(sockets).toHaveLength(4)
-    last().drop(1006)
-    void socket.init()
-    await vi.advanceTimersByTimeAsync(999)
-    expect(sockets).toHaveLength(4)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(sockets).toHaveLength(5)
+    last().accept()
+    last().push('ERROR\nmessage:Invalid Token\n\n\0')
+    last().drop(1000)
+    expect(heard).toEqual(['socketClose', 'globalSocketClose', SOCKET_REFUSED])
+    expect(await settled(p)).toBe(false)
+  })
+
+  it('a refused SUBSCRIBE is announced as an abnormal close, not as a refused session', async () => {
+    const heard: string[] = []
+    for (const name of ['socketClose', SOCKET_REFUSED]) on(name, () => heard.push(name))
+    const { sock } = await connectedClient()
+    sock.push('ERROR\nmessage:Not allowed to subscribe\n\n\0')
+    sock.drop(1008)
+    expect(heard).toEqual(['socketClose'])
   })
 
   it('calls off a waiting attempt on closeNormally', async () => {
