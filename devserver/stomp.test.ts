@@ -3,7 +3,18 @@ import { Client, type IMessage } from '@stomp/stompjs'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { accounts } from './accounts'
-import { dropConnections, holdConnect, pushFrame, resetServer, subscriptions } from './testClient'
+import {
+  connectAttempts,
+  dropConnections,
+  forgetSessions,
+  holdConnect,
+  pushFrame,
+  refuseConnect,
+  refuseSubscribe,
+  resetServer,
+  silenceConnections,
+  subscriptions,
+} from './testClient'
 import { useServer } from './testServer'
 
 const srv = useServer()
@@ -248,6 +259,77 @@ describe('holding a connection open', () => {
 
     const next = await RawStomp.open()
     expect((await next.connect(token)).command).toBe('CONNECTED')
+  })
+})
+
+describe('faults a test can cause', () => {
+  it('refuses the member\'s next CONNECT with a live token (ERROR, then 1000), and accepts the one after', async () => {
+    const token = await srv.login(accounts.demo)
+    await refuseConnect(srv.url, { uuid: accounts.demo.uuid })
+    const refused = await RawStomp.open()
+    expect((await refused.connect(token)).command).toBe('ERROR')
+    expect(await refused.closed).toBe(1000)
+    const next = await RawStomp.open()
+    expect((await next.connect(token)).command).toBe('CONNECTED')
+    expect((await connectAttempts(srv.url)).map((a) => a.memberUuid)).toEqual([accounts.demo.uuid, accounts.demo.uuid])
+  })
+
+  it('refuses the member\'s next SUBSCRIBE of one destination (ERROR, then 1008)', async () => {
+    const token = await srv.login(accounts.demo)
+    await refuseSubscribe(srv.url, { uuid: accounts.demo.uuid, destination: '/user/u-demo/call' })
+    const c = await RawStomp.open()
+    await c.connect(token)
+    c.send(subscribe('a', '/user/u-demo/window/msg', 'first'))
+    await c.frame((f) => f.headers['receipt-id'] === 'first')
+    c.send(subscribe('b', '/user/u-demo/call'))
+    expect((await c.command('ERROR')).headers.message).toContain('/user/u-demo/call')
+    expect(await c.closed).toBe(1008)
+  })
+
+  it('silences a member\'s connection: no frame and no heart-beat reach it, yet it stays open', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const token = await srv.login(accounts.demo)
+    const c = await RawStomp.open()
+    await c.connect(token, '0,2000')
+    c.send(subscribe('w', '/user/u-demo/window/msg', 'ok'))
+    await c.frame((f) => f.headers['receipt-id'] === 'ok')
+    // Another member's connection shows when the server has done its turn.
+    const other = await RawStomp.open()
+    await other.connect(await srv.login(accounts.sara))
+
+    expect(await silenceConnections(srv.url, { uuid: accounts.demo.uuid })).toBe(1)
+    const frames = c.frames.length
+    expect(await pushFrame(srv.url, '/user/u-demo/window/msg', 'lost')).toBe(0)
+    vi.advanceTimersByTime(30000)
+    await other.sync('after')
+    expect(c.frames).toHaveLength(frames)
+    expect(c.heartbeats).toBe(0)
+    expect(c.ws.readyState).toBe(WebSocket.OPEN)
+    expect((await subscriptions(srv.url)).filter((x) => x.memberUuid === accounts.demo.uuid)).toEqual([])
+  })
+
+  it('forgets every session as a restart would: connections cut, tokens dead', async () => {
+    const token = await srv.login(accounts.demo)
+    const c = await RawStomp.open()
+    await c.connect(token)
+    expect(await forgetSessions(srv.url)).toBe(1)
+    expect(await c.closed).toBe(1006)
+    const again = await RawStomp.open()
+    expect((await again.connect(token)).command).toBe('ERROR')
+    expect((await srv.send('GET', '/client/member/detail', { token })).status).toBe(401)
+  })
+
+  it('forgets its refusals and its count of attempts at a reset', async () => {
+    await refuseConnect(srv.url, { uuid: accounts.demo.uuid, times: 3 })
+    await refuseSubscribe(srv.url, { uuid: accounts.demo.uuid })
+    const before = await RawStomp.open()
+    await before.connect(await srv.login(accounts.demo))
+    await resetServer(srv.url)
+    expect(await connectAttempts(srv.url)).toEqual([])
+    const c = await RawStomp.open()
+    expect((await c.connect(await srv.login(accounts.demo))).command).toBe('CONNECTED')
+    c.send(subscribe('w', '/user/u-demo/window/msg', 'ok'))
+    await c.frame((f) => f.headers['receipt-id'] === 'ok')
   })
 })
 

@@ -112,6 +112,20 @@ interface Session {
   subs: Map<string, string>
   parser: FrameParser
   heartbeat: ReturnType<typeof setInterval> | null
+  /** A link that went dead without closing (a test's silence): nothing travels either way. */
+  silenced: boolean
+}
+
+/** One CONNECT frame the server received: whose token it carried (null for none or a dead one), and when. */
+export interface ConnectAttempt {
+  memberUuid: string | null
+  at: number
+}
+
+interface SubscribeRefusal {
+  /** Only SUBSCRIBE frames of this destination; any when absent. */
+  destination?: string
+  times: number
 }
 
 export interface SubscriptionInfo {
@@ -126,6 +140,15 @@ function sendableCloseCode(code: number): boolean {
   return (code >= 1000 && code <= 1003) || (code >= 1007 && code <= 1014) || (code >= 3000 && code <= 4999)
 }
 
+/** Takes one from a count kept per member; true when there was one. */
+function take(counts: Map<string, number>, uuid: string): boolean {
+  const left = counts.get(uuid) ?? 0
+  if (left <= 0) return false
+  if (left === 1) counts.delete(uuid)
+  else counts.set(uuid, left - 1)
+  return true
+}
+
 export class StompHub implements Broker {
   private readonly wss: WebSocketServer
   private readonly sessions = new Set<Session>()
@@ -133,6 +156,10 @@ export class StompHub implements Broker {
   private messageSeq = 0
   /** Members whose next CONNECT frames get no answer, and how many more of them. */
   private readonly holds = new Map<string, number>()
+  /** Members whose next CONNECT frames are refused although their token is live, and how many more. */
+  private readonly connectRefusals = new Map<string, number>()
+  private readonly subscribeRefusals = new Map<string, SubscribeRefusal>()
+  private attempts: ConnectAttempt[] = []
 
   constructor(
     private readonly state: State,
@@ -160,9 +187,11 @@ export class StompHub implements Broker {
       subs: new Map(),
       parser: new FrameParser(),
       heartbeat: null,
+      silenced: false,
     }
     this.sessions.add(session)
     ws.on('message', (data: RawData) => {
+      if (session.silenced) return
       const chunk = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer)
       let frames: Frame[]
       try {
@@ -184,6 +213,7 @@ export class StompHub implements Broker {
   }
 
   private send(session: Session, command: string, headers: Record<string, string>, body?: string): void {
+    if (session.silenced) return
     if (session.ws.readyState === session.ws.OPEN) session.ws.send(serializeFrame(command, headers, body).toString('utf8'))
   }
 
@@ -207,7 +237,7 @@ export class StompHub implements Broker {
         const { id, destination } = f.headers
         if (!id || !destination) return this.fail(session, 'SUBSCRIBE needs id and destination', 1002, f.headers.receipt)
         // a member listens to its own topics only
-        if (!destination.startsWith(`/user/${session.memberUuid}/`)) {
+        if (!destination.startsWith(`/user/${session.memberUuid}/`) || this.takeSubscribeRefusal(session.memberUuid, destination)) {
           this.log(`[devserver] refused subscription of ${destination}`)
           return this.fail(session, `Not allowed to subscribe to ${destination}`, 1008, f.headers.receipt)
         }
@@ -238,17 +268,16 @@ export class StompHub implements Broker {
     if (session.memberUuid || session.heldFor) return this.fail(session, 'Already connected', 1002)
     const token = f.headers.token || session.upgradeToken
     const member = this.state.sessions.memberByToken(token)
+    this.attempts.push({ memberUuid: member?.uuid ?? null, at: Date.now() })
     if (!member) {
       // A normal close: the client must not retry a token that the server will never accept.
       return this.fail(session, 'Invalid Token', 1000)
     }
+    if (take(this.connectRefusals, member.uuid)) return this.fail(session, 'Session refused', 1000)
     const offered = (f.headers['accept-version'] ?? '1.0').split(',').map((v) => v.trim())
     const version = ['1.2', '1.1', '1.0'].find((v) => offered.includes(v))
     if (!version) return this.fail(session, 'Supported protocol version is 1.2', 1002)
-    const held = this.holds.get(member.uuid) ?? 0
-    if (held > 0) {
-      if (held === 1) this.holds.delete(member.uuid)
-      else this.holds.set(member.uuid, held - 1)
+    if (take(this.holds, member.uuid)) {
       // A connection still opening, as long as the test wants; `drop` knows whose it is.
       session.heldFor = member.uuid
       return
@@ -265,7 +294,7 @@ export class StompHub implements Broker {
     if (cy > 0) {
       const every = Math.max(SERVER_HEARTBEAT.send, cy)
       session.heartbeat = setInterval(() => {
-        if (session.ws.readyState === session.ws.OPEN) session.ws.send('\n')
+        if (!session.silenced && session.ws.readyState === session.ws.OPEN) session.ws.send('\n')
       }, every)
     }
   }
@@ -275,7 +304,7 @@ export class StompHub implements Broker {
   publish(destination: string, body: string, contentType: string): number {
     let n = 0
     for (const s of this.sessions) {
-      if (!s.memberUuid) continue
+      if (!s.memberUuid || s.silenced) continue
       for (const [id, dest] of s.subs) {
         if (dest !== destination) continue
         this.send(
@@ -303,7 +332,17 @@ export class StompHub implements Broker {
 
   closeAll(code: number): void {
     this.holds.clear()
+    this.connectRefusals.clear()
+    this.subscribeRefusals.clear()
+    this.attempts = []
     this.drop(undefined, code)
+  }
+
+  private takeSubscribeRefusal(uuid: string, destination: string): boolean {
+    const refusal = this.subscribeRefusals.get(uuid)
+    if (!refusal || (refusal.destination !== undefined && refusal.destination !== destination)) return false
+    if (--refusal.times <= 0) this.subscribeRefusals.delete(uuid)
+    return true
   }
 
   // ---- test controls
@@ -330,10 +369,40 @@ export class StompHub implements Broker {
     this.holds.set(uuid, times)
   }
 
+  /** The next `times` CONNECT frames of the member are refused (ERROR, then 1000), live token or not. */
+  refuseConnect(uuid: string, times: number): void {
+    this.connectRefusals.set(uuid, times)
+  }
+
+  /** The member's next `times` SUBSCRIBE frames (of `destination` only, when given) are refused: ERROR, then 1008. */
+  refuseSubscribe(uuid: string, times: number, destination?: string): void {
+    this.subscribeRefusals.set(uuid, { destination, times })
+  }
+
+  /**
+   * The member's open connections stop carrying anything, either way, without closing: a phone
+   * that changed networks, a proxy that stopped forwarding. Frames published meanwhile are lost
+   * to them. Returns how many.
+   */
+  silence(uuid: string): number {
+    let n = 0
+    for (const s of this.sessions) {
+      if ((s.memberUuid ?? s.heldFor) !== uuid || s.silenced) continue
+      s.silenced = true
+      n++
+    }
+    return n
+  }
+
+  /** Every CONNECT received since the last reset, oldest first. */
+  connectAttempts(): ConnectAttempt[] {
+    return [...this.attempts]
+  }
+
   subscriptions(): SubscriptionInfo[] {
     const out: SubscriptionInfo[] = []
     for (const s of this.sessions) {
-      if (!s.memberUuid) continue
+      if (!s.memberUuid || s.silenced) continue
       for (const [id, destination] of s.subs) out.push({ session: s.id, memberUuid: s.memberUuid, id, destination })
     }
     return out

@@ -1,9 +1,9 @@
 import type { LoggedRequest } from './state'
-import type { SubscriptionInfo } from './stomp'
+import type { ConnectAttempt, SubscriptionInfo } from './stomp'
 
 // A typed client of the stand-in back-end's /__test/ controls, for unit and browser tests.
 
-export type { LoggedRequest, SubscriptionInfo }
+export type { ConnectAttempt, LoggedRequest, SubscriptionInfo }
 
 /** Which calls a rule applies to: a method and a path. */
 export interface CallMatch {
@@ -74,6 +74,37 @@ export async function dropConnections(url: string, opts: { uuid?: string; code?:
  */
 export async function holdConnect(url: string, opts: { uuid: string; times?: number }): Promise<void> {
   await call(url, 'POST', 'hold-connect', opts)
+}
+
+/** The member's next `times` (1) CONNECT frames are refused (ERROR, then close 1000), although the token is live. Ends with a reset. */
+export async function refuseConnect(url: string, opts: { uuid: string; times?: number }): Promise<void> {
+  await call(url, 'POST', 'refuse-connect', opts)
+}
+
+/**
+ * The member's next `times` (1) SUBSCRIBE frames, of `destination` only when given, are refused:
+ * ERROR, then close 1008. Ends with a reset.
+ */
+export async function refuseSubscribe(url: string, opts: { uuid: string; destination?: string; times?: number }): Promise<void> {
+  await call(url, 'POST', 'refuse-subscribe', opts)
+}
+
+/**
+ * The member's open realtime connections stop carrying frames, heart-beats included, either way,
+ * without closing; what is published meanwhile is lost to them. Resolves to how many.
+ */
+export async function silenceConnections(url: string, opts: { uuid: string }): Promise<number> {
+  return (await call<{ silenced: number }>(url, 'POST', 'silence', opts)).silenced
+}
+
+/** Every live token ends and every realtime connection is cut, as a restart that lost the sessions. */
+export async function forgetSessions(url: string): Promise<number> {
+  return (await call<{ forgotten: number }>(url, 'POST', 'forget-sessions', {})).forgotten
+}
+
+/** The CONNECT frames received since the last reset, oldest first, each with the member its token named. */
+export async function connectAttempts(url: string): Promise<ConnectAttempt[]> {
+  return (await call<{ attempts: ConnectAttempt[] }>(url, 'GET', 'connect-attempts')).attempts
 }
 
 /**

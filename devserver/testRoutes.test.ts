@@ -110,3 +110,16 @@ describe('holding a reply', () => {
     expect(res.status).toBe(400)
   })
 })
+
+describe('realtime fault controls', () => {
+  it.each([
+    ['refuse-connect', {}],
+    ['refuse-connect', { uuid: 'u-demo', times: 0 }],
+    ['refuse-subscribe', { uuid: 'u-demo', destination: 7 }],
+    ['hold-connect', { times: 2 }],
+    ['silence', { uuid: '' }],
+  ])('refuses %s with %j', async (route, body) => {
+    const res = await fetch(`${srv.url}/__test/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    expect(res.status).toBe(400)
+  })
+})

@@ -24,6 +24,14 @@ function matchOf(body: Json): { method: string; path: string; times: number } | 
   return { method: body.method.toUpperCase(), path: body.path, times }
 }
 
+/** A member and how many times (1 when absent) a realtime rule applies, or what is wrong. */
+function memberAndTimes(body: Json): { uuid: string; times: number } | string {
+  if (!isText(body.uuid)) return 'uuid required'
+  const times = body.times === undefined ? 1 : Number(body.times)
+  if (!Number.isInteger(times) || times < 1) return 'times must be 1 or more'
+  return { uuid: body.uuid, times }
+}
+
 export function handleTestRoute(req: IncomingMessage, res: ServerResponse, path: string, body: Json, state: State, hub: StompHub): void {
   const route = `${req.method} ${path}`
   switch (route) {
@@ -41,12 +49,36 @@ export function handleTestRoute(req: IncomingMessage, res: ServerResponse, path:
       return reply(res, 200, { dropped: hub.drop(uuid, code) })
     }
     case 'POST /__test/hold-connect': {
-      if (!isText(body.uuid)) return reply(res, 400, { error: 'uuid required' })
-      const times = body.times === undefined ? 1 : Number(body.times)
-      if (!Number.isInteger(times) || times < 1) return reply(res, 400, { error: 'times must be 1 or more' })
-      hub.holdConnect(body.uuid, times)
+      const who = memberAndTimes(body)
+      if (typeof who === 'string') return reply(res, 400, { error: who })
+      hub.holdConnect(who.uuid, who.times)
       return reply(res, 200, { ok: true })
     }
+    case 'POST /__test/refuse-connect': {
+      const who = memberAndTimes(body)
+      if (typeof who === 'string') return reply(res, 400, { error: who })
+      hub.refuseConnect(who.uuid, who.times)
+      return reply(res, 200, { ok: true })
+    }
+    case 'POST /__test/refuse-subscribe': {
+      const who = memberAndTimes(body)
+      if (typeof who === 'string') return reply(res, 400, { error: who })
+      if (body.destination !== undefined && !isText(body.destination)) return reply(res, 400, { error: 'destination must be a text' })
+      hub.refuseSubscribe(who.uuid, who.times, isText(body.destination) ? body.destination : undefined)
+      return reply(res, 200, { ok: true })
+    }
+    case 'POST /__test/silence': {
+      if (!isText(body.uuid)) return reply(res, 400, { error: 'uuid required' })
+      return reply(res, 200, { silenced: hub.silence(body.uuid) })
+    }
+    case 'POST /__test/forget-sessions': {
+      // As a restart that loses them: every token ends and every connection is cut.
+      const forgotten = state.sessions.forgetAll()
+      hub.drop(undefined, 1006)
+      return reply(res, 200, { forgotten })
+    }
+    case 'GET /__test/connect-attempts':
+      return reply(res, 200, { attempts: hub.connectAttempts() })
     case 'POST /__test/script': {
       const match = matchOf(body)
       if (typeof match === 'string') return reply(res, 400, { error: match })

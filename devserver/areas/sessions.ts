@@ -29,6 +29,13 @@ export class Sessions {
     return this.tokens.delete(token)
   }
 
+  /** Every live token ends, as a restart that lost them would do; how many there were. */
+  forgetAll(): number {
+    const n = this.tokens.size
+    this.tokens.clear()
+    return n
+  }
+
   revokeTokensOf(uuid: string): number {
     let n = 0
     for (const [token, owner] of this.tokens) if (owner === uuid && this.tokens.delete(token)) n++

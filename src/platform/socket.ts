@@ -1,6 +1,7 @@
 // The app's WebSocket, behind one small interface so the realtime client does not care what is
-// underneath: the browser's WebSocket here, or on a phone a native socket that can put headers on
-// the opening request (a browser cannot: there the token travels in the STOMP CONNECT frame only).
+// underneath: the web view's WebSocket, in a browser and on a phone alike, or in tests Node's `ws`.
+// A web view's socket cannot put headers on the opening request: the token travels in the STOMP
+// CONNECT frame, and on the opening request only where the socket can send headers.
 
 import { testHooks } from './testHooks'
 
