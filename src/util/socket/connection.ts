@@ -86,6 +86,8 @@ export class Connection implements RealtimeClient {
   private connectedAt = 0
   private refused = false
   private refusedConnect = false
+  /** What CONNECT carried, kept only to keep it out of console lines. */
+  private sentHeaders: Record<string, string> = {}
   /** Subscriptions made before CONNECTED; they go out, in order, once the server has accepted us. */
   private pending: PendingSubscription[] = []
   private live = new Map<string, StompSubscription>()
@@ -148,6 +150,7 @@ export class Connection implements RealtimeClient {
     if (this.phase !== 'waiting') return
     // Read now, not when the attempt was asked for: a paced attempt uses the token of the moment it connects.
     const headers = this.headers()
+    this.sentHeaders = headers
     this.phase = 'connecting'
     let socket: PlatformSocket
     try {
@@ -230,8 +233,10 @@ export class Connection implements RealtimeClient {
     // The server closes after an ERROR; the close decides what follows, the ERROR how it counts.
     this.refused = true
     if (this.phase !== 'connected') this.refusedConnect = true
-    // The message names what was refused (a topic, a reason); never a header of ours.
-    console.warn('[socket] the server refused:', message)
+    // The message names what was refused (a topic, a reason); a server echoing our token is cut out.
+    let shown = message
+    for (const value of Object.values(this.sentHeaders)) if (value) shown = shown.split(value).join('…')
+    console.warn('[socket] the server refused:', shown)
   }
 
   /** (Re)starts the silence watch; nothing while no heart-beats were agreed. */

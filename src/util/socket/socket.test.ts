@@ -194,10 +194,11 @@ describe('connecting', () => {
     expect(socket.client).toBeNull()
   })
 
-  it('never writes the token to the console', async () => {
+  it('never writes the token to the console, also when a refusal echoes it', async () => {
     setStoreField('token', 'tok-very-secret')
     const { sock, client } = await connectedClient()
     client.subscribe('/user/u1/call', () => {})
+    sock.push('ERROR\nmessage:token tok-very-secret is not allowed here\n\n\0')
     sock.drop(1006)
     expect(consoleLines.length).toBeGreaterThan(0)
     expect(consoleLines.map((l) => (typeof l === 'string' ? l : JSON.stringify(l) ?? String(l))).join('\n')).not.toContain('tok-very-secret')
