@@ -91,7 +91,10 @@ export function useHistory(room: RoomCore): History {
       if (state.pageNum > 1) state.pageNum -= 1
       return
     }
-    if (!mark()) return
+    if (!mark()) {
+      state.isLoak = false
+      return
+    }
     if (pageNum === 1) {
       list.replace(rows)
       if (rows.length) {
