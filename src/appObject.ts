@@ -10,7 +10,7 @@ import { createLocalNotice, getPushClientId, setAppBadge } from '@/platform/noti
 import { lockOrientation } from '@/platform/orientation'
 import { removeTabBarBadge, setTabBarBadge, setTabBarItem } from '@/platform/pages'
 import { showModal } from '@/platform/ui'
-import { sessionMark, setStoreField, store } from '@/store'
+import { sessionCheck, setStoreField, store } from '@/store'
 import { sameState, type ApiResponse } from '@/types/api'
 import { CallState } from '@/types/call'
 import type { CallFriendInfo } from '@/types/member'
@@ -277,7 +277,7 @@ let closeListening = false
  */
 function onSocketRefused(): void {
   if (!currentMemberUuid() || !store().token) return
-  const mark = sessionMark()
+  const mark = sessionCheck()
   void api.member
     .userInfo()
     .then(() => {

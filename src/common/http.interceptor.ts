@@ -2,7 +2,7 @@ import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestCo
 import { BASE_API, NETWORK_TIMEOUT } from '@/config'
 import { serverErrorText } from '@/locale'
 import { showToast } from '@/platform/ui'
-import { sessionMark, store, type SessionMark } from '@/store'
+import { sessionCheck, store } from '@/store'
 import type { ApiResponse } from '@/types/api'
 import { rememberRoute } from '@/util/failure'
 import { endSession, refusalEndsSession } from '@/util/session'
@@ -15,8 +15,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** The catalogue's name of the call, written in console lines instead of the address (which may hold a password). */
     route?: string
-    /** The session the request was sent under, for its 401. */
-    session?: SessionMark
+    /** Whether the session the request was sent under still holds, for its 401. */
+    sameSession?: () => boolean
   }
 }
 
@@ -71,7 +71,7 @@ function failureOf(res: AxiosResponse): HttpFailure {
 export function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   // Read for every request, so one made right after sign-in or sign-out carries the current token.
   config.headers.set('token', store().token ?? '')
-  config.session = sessionMark()
+  config.sameSession = sessionCheck()
   return config
 }
 
@@ -87,7 +87,7 @@ export function onResponse(res: AxiosResponse): Promise<never> | ApiResponse {
     return Promise.reject(tagged(envelope, res.config))
   }
   if (res.status === 401) {
-    if (refusalEndsSession(res.config?.session ?? sessionMark())) {
+    if (refusalEndsSession(res.config?.sameSession ?? (() => true))) {
       showToast({ title: UNAUTHORIZED_TEXT, icon: 'none' })
       endSession({ delayMs: RELOGIN_DELAY })
     }

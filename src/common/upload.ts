@@ -3,7 +3,7 @@ import axios from 'axios'
 import { NETWORK_TIMEOUT } from '@/config'
 import { t } from '@/locale'
 import { showToast } from '@/platform/ui'
-import { sessionMark, store } from '@/store'
+import { sessionCheck, store } from '@/store'
 import type { UploadResult } from '@/types/api'
 import { isEmpty } from '@/util/isEmpty'
 import { multipartAddress } from './api/multipartAddress'
@@ -84,7 +84,7 @@ export async function uploadFile({ filePath, formData }: UploadOptions): Promise
   let status: number | string
   let body: unknown
   const signedIn = !!store().token
-  const sentUnder = sessionMark()
+  const sentUnder = sessionCheck()
   try {
     const res = await uploadClient.post(multipartAddress.upload, form, {
       headers: { token: store().token ?? '' },

@@ -54,27 +54,10 @@ export function store(): SessionState {
   return useSessionStore(pinia).$state
 }
 
-/** Bumped by every change of the token: a session is one value of it. */
-let tokenChanges = 0
-
-/** True while the session of the moment it was taken holds: signed in then, and the token unchanged since. */
-export type SessionMark = () => boolean
-
-/**
- * Marks the session of this moment. A request or a page that began under one session checks it
- * before it acts on what comes back, so nothing of one member reaches the next, or the signed-out app.
- */
-export function sessionMark(): SessionMark {
-  const epoch = tokenChanges
-  const signedIn = !!useSessionStore(pinia).$state.token
-  return () => signedIn && epoch === tokenChanges
-}
-
 /** Replaces a field whole and persists it before returning. */
 export function setStoreField<K extends StoreField>(name: K, value: SessionState[K]): void {
   const s = useSessionStore(pinia)
   if (name === 'token') {
-    if (((value as string) ?? '') !== (s.$state.token ?? '')) tokenChanges++
     setCredential(TOKEN_CREDENTIAL, (value as string) ?? '')
   } else if (PERSISTED.includes(name)) {
     const life = (getStorageSync<Record<string, unknown>>(LIFE_DATA_KEY) || {}) as Record<string, unknown>
@@ -98,22 +81,12 @@ export function sessionCheck(): () => boolean {
 }
 
 /**
- * True once the session held at this moment has ended (or another began); always false when none
- * was held, so that what the signed-out app asks for goes on as usual.
- */
-export function sessionEndedSince(): () => boolean {
-  const mark = sessionMark()
-  const held = mark()
-  return () => held && !mark()
-}
-
-/**
  * `userInfo` := a fetched member record (the reply of `userInfo` of `member`), when the session it
- * was asked under (`askedUnder`) still holds. A reply without a usable `uuid` (nothing, a text, a
+ * was asked under still holds (`askedUnder`, a `sessionCheck`). A reply without a usable `uuid` (nothing, a text, a
  * record without it) leaves the stored record: taking it would leave the app without its member,
  * and every topic of the member with an empty path. False when nothing was taken.
  */
-export function replaceUserInfo(data: unknown, askedUnder?: SessionMark): boolean {
+export function replaceUserInfo(data: unknown, askedUnder?: () => boolean): boolean {
   if (askedUnder && !askedUnder()) return false
   if (!hasUuid<UserInfo>(data)) {
     console.warn('[store] a member record without its uuid was not taken')

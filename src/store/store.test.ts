@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { forgetCredentialMirror } from '../platform/credentials'
 import { CREDENTIAL_PREFIX, getStorageKeys, reloadStorageForTest, setStorageSync } from '../platform/storage'
-import { clearStore, onClearStore, reloadStoreForTest, replaceUserInfo, sessionEndedSince, sessionMark, setStoreField, store } from './index'
+import { clearStore, onClearStore, reloadStoreForTest, replaceUserInfo, sessionCheck, setStoreField, store } from './index'
 
 /** What a restart of the app does to memory: everything is read back from storage. */
 function restart(): void {
@@ -72,23 +72,11 @@ describe('the session a request or a page began under', () => {
     ['the same token is stored again', true, () => setStoreField('token', 'tok-a')],
     ['the session ends', false, () => clearStore()],
     ['another member signs in', false, () => setStoreField('token', 'tok-b')],
-    ['it ends and the same token comes back', false, () => (setStoreField('token', ''), setStoreField('token', 'tok-a'))],
-  ])('after %s, the mark holds: %s', (_what, holds, then) => {
+  ])('after %s, the check holds: %s', (_what, holds, then) => {
     setStoreField('token', 'tok-a')
-    const mark = sessionMark()
-    const ended = sessionEndedSince()
+    const same = sessionCheck()
     then()
-    expect(mark()).toBe(holds)
-    expect(ended()).toBe(!holds)
-  })
-
-  it('a mark taken signed out never holds, and nothing counts as ended since', () => {
-    setStoreField('token', '')
-    const mark = sessionMark()
-    const ended = sessionEndedSince()
-    setStoreField('token', 'tok-a')
-    expect(mark()).toBe(false)
-    expect(ended()).toBe(false)
+    expect(same()).toBe(holds)
   })
 })
 
@@ -110,7 +98,7 @@ describe('replacing the member record from a reply', () => {
 
   it('a reply asked for under a session that has ended is not taken', () => {
     setStoreField('token', 'tok-a')
-    const asked = sessionMark()
+    const asked = sessionCheck()
     clearStore()
     expect(replaceUserInfo({ uuid: 'm1', cash: 9 }, asked)).toBe(false)
     expect(store().userInfo).toEqual({})

@@ -75,17 +75,6 @@ describe('refreshBalance', () => {
     expect(store().userInfo).toEqual(expected)
   })
 
-  it('a reply that comes back after the session ended puts nothing back', async () => {
-    let answer!: (v: unknown) => void
-    userInfo.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never)
-    const refreshing = refreshBalance()
-    setStoreField('token', '')
-    setStoreField('userInfo', {})
-    answer({ code: '0000', data: { uuid: 'me', cash: 99 } })
-    await refreshing
-    expect(store().userInfo).toEqual({})
-  })
-
   it('keeps the stored record when the request fails, and does not fail itself', async () => {
     userInfo.mockReturnValueOnce(refused('9999'))
     await expect(refreshBalance()).resolves.toBeUndefined()

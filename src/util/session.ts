@@ -1,8 +1,6 @@
-import { clearStore, sessionMark, type SessionMark } from '@/store'
+import { clearStore, store } from '@/store'
 import { socket } from '@/util/socket'
 import { ROUTES, pageNav } from './routes'
-
-export { sessionMark, type SessionMark }
 
 // Ending the signed-in state: log-out and account deletion once the server has agreed, and a
 // request the server refused with 401. Nothing of the member may stay behind for the next one.
@@ -40,12 +38,13 @@ export function isSessionEnded(e: unknown): e is SessionEnded {
 }
 
 /**
- * Whether a 401 for a request sent under `sentUnder` is the one that ends the session. Only the
- * first of a session is: requests in flight when the token was revoked answer 401 together, and
- * one sent under an earlier token (or signed out) must not sign out whoever is signed in now.
+ * Whether a 401 for a request sent under `sentUnder` (its `sessionCheck`) is the one that ends the
+ * session. Only the first of a session is: requests in flight when the token was revoked answer
+ * 401 together, and one sent under an earlier token (or signed out) must not sign out whoever is
+ * signed in now.
  */
-export function refusalEndsSession(sentUnder: SessionMark): boolean {
-  if (sentUnder()) return true
+export function refusalEndsSession(sentUnder: () => boolean): boolean {
+  if (sentUnder() && store().token) return true
   console.log('[session] a 401 for a session that has already ended; nothing to do')
   return false
 }

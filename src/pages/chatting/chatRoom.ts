@@ -1,4 +1,4 @@
-import { replaceUserInfo, sessionMark, type SessionMark } from '@/store'
+import { replaceUserInfo, sessionCheck } from '@/store'
 import { api } from '@/common/api'
 import { hasUuid, type ApiResponse } from '@/types/api'
 import type { FriendInfo } from '@/types/member'
@@ -67,7 +67,7 @@ export function createChatRoom(): ChatRoom {
     }
   }
 
-  async function startupRequests(isCurrent: () => boolean, session: SessionMark): Promise<void> {
+  async function startupRequests(isCurrent: () => boolean, session: () => boolean): Promise<void> {
     const friendUuid = state.friendUuid
     const steps: Array<() => Promise<void>> = [
       () =>
@@ -104,7 +104,7 @@ export function createChatRoom(): ChatRoom {
     if (takePickerFlag()) return
     const mine = ++generation
     // A sign-out stops the sequence too: nothing is asked with an empty token.
-    const session = sessionMark()
+    const session = sessionCheck()
     const isCurrent = () => mine === generation && !unloaded && session()
     await onLaunched
     if (!isCurrent()) return

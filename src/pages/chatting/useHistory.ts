@@ -1,7 +1,7 @@
 import { nextTick } from 'vue'
 import { api } from '@/common/api'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { sessionMark, type SessionMark } from '@/store'
+import { sessionCheck, store } from '@/store'
 import type { ChatMessage, HistoryRequest } from '@/types/chat'
 import { rowsOf } from '@/util/reply'
 import type { RoomCore } from './room'
@@ -28,7 +28,7 @@ export interface History {
 export function useHistory(room: RoomCore): History {
   const { state, list } = room
   /** The session the cache key was made under: after it ended, nothing is written back. */
-  let cacheSession: SessionMark = () => false
+  let cacheSession: () => boolean = () => false
 
   function showAfterRender(): void {
     void nextTick(() => {
@@ -37,7 +37,7 @@ export function useHistory(room: RoomCore): History {
   }
 
   function readLocalMessageList(): void {
-    cacheSession = sessionMark()
+    cacheSession = sessionCheck()
     state.chatMsgCacheKey = chatMsgCacheKeyOf(room.currentUserUuid(), state.friendUuid)
     if (!state.chatMsgCacheKey) return
     try {
@@ -67,8 +67,8 @@ export function useHistory(room: RoomCore): History {
   async function queryHistoryMsg(): Promise<void> {
     // The page asked for decides how its reply is applied, whatever other loads do meanwhile.
     const pageNum = state.pageNum
-    const mark = sessionMark()
-    if (!mark()) {
+    const mark = sessionCheck()
+    if (!store().token) {
       // Signed out meanwhile: nothing is asked with an empty token.
       state.isLoak = false
       if (pageNum > 1) state.pageNum -= 1
@@ -120,8 +120,8 @@ export function useHistory(room: RoomCore): History {
   }
 
   async function catchUp(): Promise<void> {
-    const mark = sessionMark()
-    if (!mark() || !state.friendUuid) return
+    const mark = sessionCheck()
+    if (!store().token || !state.friendUuid) return
     let rows: ChatMessage[]
     try {
       const res = await api.chat.queryChatHistoryRecord({ friendUuid: state.friendUuid, firstMsgTime: '', pageNum: 1, pageSize: state.pageSize })

@@ -1,6 +1,6 @@
 import { api } from '@/common/api'
 import { t } from '@/locale'
-import { sessionEndedSince, setStoreField, store } from '@/store'
+import { sessionCheck, setStoreField, store } from '@/store'
 import type { ChatWindow, ChatWindowRow } from '@/types/chat'
 import { withBusy } from '@/util/busy'
 import { createPagedList, type PagedState } from '@/util/pagedList'
@@ -23,10 +23,10 @@ export function createConversationList() {
   const list = createPagedList<ChatWindowRow, ChatWindow[]>({
     pageSize: PAGE_SIZE,
     load: async (page) => {
-      const ended = sessionEndedSince()
+      const sameSession = sessionCheck()
       const reply = await api.chat.queryChatWindow({ pageNum: page.pageNum, pageSize: page.pageSize })
       // A reply that outlived its session would put that member's conversations back into the store.
-      if (ended()) throw new SessionEnded()
+      if (!sameSession()) throw new SessionEnded()
       return reply
     },
     rows: asRows,

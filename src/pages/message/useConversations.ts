@@ -1,7 +1,7 @@
 import { setBadge } from '@/appObject'
 import { api } from '@/common/api'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/pages'
-import { sessionEndedSince } from '@/store'
+import { sessionCheck } from '@/store'
 import { sameState } from '@/types/api'
 import type { ChatWindow } from '@/types/chat'
 import { describeFailure } from '@/util/failure'
@@ -68,10 +68,10 @@ export function useConversations() {
     const me = ++showSeq
     await onLaunched
     if (me !== showSeq) return
-    const ended = sessionEndedSince()
+    const sameSession = sessionCheck()
     await list.reload()
     // Hidden meanwhile, or the session ended under the reload (a 401): nothing more is asked.
-    if (me !== showSeq || ended()) return
+    if (me !== showSeq || !sameSession()) return
     subscribeWindow()
     void refreshUnread()
   }

@@ -129,18 +129,19 @@ describe('the My tab page', () => {
     w.unmount()
   })
 
-  it('keeps the last record on a failure, and shows the non-member look for a reply without data', async () => {
+  it('keeps the last record on a failure, and on a reply that names no member', async () => {
     m.gate.open()
     setStoreField('userInfo', { uuid: 'u-me', nickName: 'Stored', memberType: 1 })
     const w = mount(MyPage)
     fakeApi.member.userInfo.mockImplementationOnce(() => refused('9999'))
     await show()
     expect(w.get('[data-testid=my-vip]').attributes('src')).toBe('/static/image/vip.png')
+    // Without its uuid the record would leave the app without its member.
     fakeApi.member.userInfo.mockImplementationOnce(() => ok(null))
     await show()
-    expect(store().userInfo).toEqual({})
-    expect(w.get('[data-testid=my-vip]').attributes('src')).toBe('/static/image/vip-n.png')
-    expect(w.get('[data-testid=my-nickname]').text()).toBe('')
+    expect(store().userInfo).toEqual({ uuid: 'u-me', nickName: 'Stored', memberType: 1 })
+    expect(w.get('[data-testid=my-vip]').attributes('src')).toBe('/static/image/vip.png')
+    expect(w.get('[data-testid=my-nickname]').text()).toBe('Stored')
     w.unmount()
   })
 })
