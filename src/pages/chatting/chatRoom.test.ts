@@ -26,13 +26,13 @@ const rt = useFakeRealtime()
 const held = () => rt.live(ROOM_TOPIC).length
 
 let room: ChatRoom
+let sessions = 0
 
 beforeEach(async () => {
   localStorage.clear()
   reloadStorageForTest()
   // A session of its own: what a room of an earlier test still has running (its 300 ms timer) stops.
-  setStoreField('token', '')
-  setStoreField('token', 'tok-me')
+  setStoreField('token', `tok-me-${++sessions}`)
   setStoreField('userInfo', { uuid: 'me' })
   setStoreField('is_api_trigger_show_hide', false)
   vi.clearAllMocks()
