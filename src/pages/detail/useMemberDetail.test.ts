@@ -113,7 +113,7 @@ describe('opening and showing', () => {
     const asked: string[] = []
     const detail = deferred<ApiResponse<MemberDetail>>()
     home.commentList.mockImplementation(() => (asked.push('commentList'), ok(comments(0, 10), 13)))
-    member.userInfo.mockImplementation(() => (asked.push('userInfo'), ok({ cash: 900 })))
+    member.userInfo.mockImplementation(() => (asked.push('userInfo'), ok({ uuid: 'u-max', cash: 900 })))
     home.detail.mockImplementation(() => (asked.push('detail'), detail.promise))
     home.giftList.mockImplementation(() => (asked.push('giftList'), ok([])))
     const { page } = await opened()
@@ -125,7 +125,7 @@ describe('opening and showing', () => {
     expect(home.detail).toHaveBeenCalledWith(UUID)
     expect(home.commentList).toHaveBeenCalledWith({ sellerUuid: UUID, pageNum: 1, pageSize: 10 })
     expect(m.hideLoading).toHaveBeenCalled()
-    expect(store().userInfo).toEqual({ cash: 900 })
+    expect(store().userInfo).toEqual({ uuid: 'u-max', cash: 900 })
     expect(page.state.memberDetail.nickName).toBe('Lily')
     expect(m.players.map((p) => p.src)).toEqual(['http://files/voice/lily.mp3'])
   })
