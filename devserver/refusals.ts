@@ -24,4 +24,5 @@ export const REFUSALS: Record<string, string> = {
   '300008': 'Your account balance is insufficient, please go to top up',
   '300009': 'Your account has been authenticated in real name, please do not repeat the authentication',
   '300010': 'Your identity authentication is under review, please wait for the platform review to be completed',
+  '300016': 'Address identification error, please re-enter the detailed address you want to locate',
 }

@@ -134,6 +134,13 @@ function hashPassword(password: string, salt = crypto.randomBytes(16).toString('
 // Seed hashes are made once per process; a reset reuses them.
 const seedHashes = new Map<string, PasswordHash>()
 
+// Listed members never sign in: their one hash is of a password nobody was given.
+let unknownPassword: PasswordHash | undefined
+
+/** What a listed member is made of: everything of a member but the account; no album or voice unless given. */
+export type ListedMember = Omit<Member, 'username' | 'password' | 'serviceAccount' | 'accountState' | 'lastLogin' | 'albumList' | keyof Showcase> &
+  Partial<Pick<Member, 'albumList' | keyof Showcase>>
+
 export class Members {
   private readonly byUuid = new Map<string, Member>()
   private readonly inviteCodes: Set<string>
@@ -307,6 +314,22 @@ export class Members {
       if (p) return p
     }
     return undefined
+  }
+
+  /** A member who fills the lists (the home tab's cards) but cannot sign in. */
+  addListed(fields: ListedMember): Member {
+    unknownPassword ??= hashPassword(crypto.randomBytes(24).toString('hex'))
+    const m: Member = {
+      ...NO_SHOWCASE,
+      albumList: [],
+      ...fields,
+      username: `listed-${fields.uuid}`,
+      serviceAccount: false,
+      accountState: 'active',
+      password: unknownPassword,
+    }
+    this.byUuid.set(m.uuid, m)
+    return m
   }
 
   isOnline(uuid: string): number {
