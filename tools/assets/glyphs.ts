@@ -149,3 +149,20 @@ export function voiceWaves(ink: string, arcs: number, side: 'right' | 'left'): s
   if (arcs >= 2) out += stroke(arc(cx, 12, 10.2, span[0] + 4, span[1] - 4), ink, 2.2)
   return out
 }
+
+export const magnifier: Glyph = (ink, w = 2) =>
+  circle(10.8, 10.8, 6.3, `fill="none" stroke="${ink}" stroke-width="${w}"`) + stroke('M15.6 15.6l4.6 4.6', ink, w)
+
+/** Three slider rails with their knobs: the filter. */
+export const sliders: Glyph = (ink, w = 2) =>
+  stroke('M3.5 6.5h17M3.5 12h17M3.5 17.5h17', ink, w) +
+  [
+    [8, 6.5],
+    [15.5, 12],
+    [10, 17.5],
+  ]
+    .map(([x, y]) => circle(x, y, 2.3, `fill="#000" stroke="${ink}" stroke-width="${w}"`))
+    .join('')
+
+export const PIN = 'M12 21.5s-6.8-6.4-6.8-11.6a6.8 6.8 0 0 1 13.6 0c0 5.2-6.8 11.6-6.8 11.6z'
+export const pin: Glyph = (ink, w = 1.8) => stroke(PIN, ink, w) + circle(12, 9.9, 2.4, `fill="none" stroke="${ink}" stroke-width="${w}"`)

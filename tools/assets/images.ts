@@ -581,6 +581,15 @@ const wallet: ImageAsset[] = [
   { file: 'image/wallet/alipay.svg', what: 'white yuan sign on a blue rounded tile', usedBy: 'payment popup, cash payment (Alipay) method', svg: payTile('#1677FF', yuan(C.white)) },
 ]
 
+// -------------------------------------------------------- home tab and search
+
+const home: ImageAsset[] = [
+  { file: 'image/index/search.svg', what: 'white magnifier', usedBy: 'home tab bar (opens the nickname search), search page beside the input', svg: glyphIcon(g.magnifier(C.light, 2)) },
+  { file: 'image/index/filter.svg', what: 'three white slider rails with knobs', usedBy: 'home tab bar (opens the member filter)', svg: glyphIcon(g.sliders(C.light, 1.8)) },
+  { file: 'image/index/location.svg', what: 'pink-red map pin', usedBy: 'member filter position row', svg: glyphIcon(g.pin('url(#a)', 1.9), accent('a', 4, 3, 20, 21)) },
+  { file: 'image/index/distance.svg', what: 'dim white map pin', usedBy: 'member cards and search rows, before the distance', svg: glyphIcon(g.pin('rgba(255,255,255,0.5)', 2)) },
+]
+
 // --------------------------------------------------------------- call page
 
 const callButton = (fillColor: string, glyph: string, off = false, size = 30) => {
@@ -640,6 +649,7 @@ export const IMAGE_GROUPS: { title: string; items: ImageAsset[] }[] = [
   { title: 'Shared controls and page frame', items: controls },
   { title: 'Account and profile', items: profile },
   { title: 'Chat room, gifts and red envelopes', items: chat },
+  { title: 'Home tab and search', items: home },
   { title: 'Call page', items: call },
   { title: 'Wallet', items: wallet },
   { title: 'Member detail page', items: detail },
