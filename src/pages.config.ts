@@ -15,10 +15,10 @@ interface NamedRow extends RouteRow {
 
 const table = [
   { name: 'start', path: '/pages/start/start', component: () => import('./pages/start/start.vue'), root: true },
-  { name: 'home', path: '/pages/index/index', component: later, root: true, tab: true },
+  { name: 'home', path: '/pages/index/index', component: () => import('./pages/index/index.vue'), root: true, tab: true },
   { name: 'register', path: '/pages/register/register', component: () => import('./pages/register/register.vue') },
   { name: 'login', path: '/pages/login/login', component: () => import('./pages/login/login.vue') },
-  { name: 'search', path: '/pages/index/search', component: later },
+  { name: 'search', path: '/pages/index/search', component: () => import('./pages/index/search.vue') },
   { name: 'detail', path: '/pages/detail/detail', component: () => import('./pages/detail/detail.vue') },
   { name: 'invite', path: '/pages/invite/invite', component: later, root: true, tab: true },
   { name: 'message', path: '/pages/message/message', component: () => import('./pages/message/message.vue'), root: true, tab: true },

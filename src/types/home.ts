@@ -15,6 +15,22 @@ export interface Banner {
 /** The three lists of the home tab. */
 export type MemberListType = 'nearby' | 'newcomer' | 'recommend'
 
+/** The member filter's state: what the filter receives and emits, and what the home tab's list sends. */
+export interface SearchCondition {
+  /** The number 1 for certified members only, else the empty text. */
+  realState: number | ''
+  minAge: number
+  maxAge: number
+  /** An area's `uuid`, the empty text for any. */
+  areaUuid: string
+  /** "all", "1" online or "0" offline. */
+  onlineStatus: string
+  /** The chosen position and the address typed for it; all three the empty text when none is chosen. */
+  latitude: number | string
+  longitude: number | string
+  address: string
+}
+
 /** The request of `home.list`: the tab and the member filter. */
 export type MemberListRequest = Pagination & {
   queryType: MemberListType

@@ -15,7 +15,7 @@ vi.mock('@/platform/ui', () => ({
 }))
 
 import { setLocale, t } from '@/locale'
-import { busyLock, withBusy } from './busy'
+import { busyLock, withBusy, withLatestBusy } from './busy'
 import { LOADING_MAX } from './timings'
 
 /** A request the test answers when it likes. */
@@ -145,5 +145,30 @@ describe('withBusy indicator kinds', () => {
     setLocale('zh_cn')
     expect(await act()).toBe(t('common.loading'))
     expect(t('common.loading')).not.toBe('Loading...')
+  })
+})
+
+describe('withLatestBusy', () => {
+  it('runs a newer call at once and keeps the indicator until the newest run has ended', async () => {
+    const first = pending<string>()
+    const second = pending<string>()
+    const replies = [first, second]
+    const act = withLatestBusy(() => t('common.loading'), () => replies.shift()!.promise)
+    const a = act()
+    const b = act()
+    expect(replies).toEqual([])
+    first.resolve('old')
+    await expect(a).resolves.toBe('old')
+    expect(ui.current).toEqual({ title: 'Loading...', mask: true })
+    second.reject(new Error('refused'))
+    await expect(b).rejects.toThrow('refused')
+    expect(ui.current).toBeNull()
+  })
+
+  it('leaves a hanging run under the indicator no longer than LOADING_MAX', async () => {
+    const act = withLatestBusy('Loading', () => pending().promise)
+    void act()
+    vi.advanceTimersByTime(LOADING_MAX)
+    expect(ui.current).toBeNull()
   })
 })

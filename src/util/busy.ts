@@ -81,3 +81,21 @@ export function withBusy<A extends unknown[], R>(
     }
   }
 }
+
+/**
+ * `fn` under the masked indicator, where a newer run takes over instead of being ignored: a tab
+ * change, a filter or a new search must always load what was chosen last. The indicator stays
+ * until the newest run has ended (or LOADING_MAX has passed); older runs leave it alone.
+ */
+export function withLatestBusy<A extends unknown[], R>(title: string | (() => string), fn: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+  let latest = 0
+  return async (...args: A) => {
+    const mine = ++latest
+    utilLoading(typeof title === 'function' ? title() : title, true)
+    try {
+      return await fn(...args)
+    } finally {
+      if (mine === latest) hideLoading()
+    }
+  }
+}

@@ -18,6 +18,8 @@ export const RELOGIN_DELAY = 1500
 export const LOGOUT_NAVIGATE = 500
 /** The start page waits this long before it opens its target. */
 export const START_PAGE_DELAY = 1000
+/** The home tab reloads its list this long after a pull-to-refresh fired. */
+export const HOME_REFRESH_DELAY = 1000
 /** A one-second tick (call counters, countdowns). */
 export const ONE_SECOND = 1000
 /** The chat room asks for its first history page this long after it is shown. */

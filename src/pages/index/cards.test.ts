@@ -1,0 +1,40 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { setLocale } from '@/locale'
+import type { MemberCard as Card } from '@/types/home'
+import MemberCard from './memberCard.vue'
+import SearchRow from './searchRow.vue'
+
+const base: Card = { uuid: 'u-1', avatarUrl: 'a.png', nickName: 'Mia', realState: '1', age: 23, sex: '1', onlineStatus: 1, distance: 3.4, servicePrice: 80 }
+const text = (w: ReturnType<typeof mount>, id: string) => (w.find(`[data-testid="${id}"]`).exists() ? w.find(`[data-testid="${id}"]`).text() : null)
+
+beforeEach(() => setLocale('en'))
+
+describe('member card', () => {
+  it.each<[string, Partial<Card>, Record<string, string | null>]>([
+    ['a certified woman online with a price', {}, { 'card-online': 'Online', 'card-age': '23Age ｜ Female', 'card-distance': '3.4km', 'card-price': '80' }],
+    ['online as the text "1"', { onlineStatus: '1' }, { 'card-online': 'Online' }],
+    ['offline, a man', { onlineStatus: 0, sex: 0 }, { 'card-online': 'Offline', 'card-age': '23Age ｜ Male' }],
+    ['distance 0 and price 0', { distance: 0, servicePrice: 0 }, { 'card-distance': 'Unknown', 'card-price': null }],
+    ['no distance, no price', { distance: undefined, servicePrice: undefined }, { 'card-distance': 'Unknown', 'card-price': null }],
+  ])('%s', (_name, change, shown) => {
+    const w = mount(MemberCard, { props: { row: { ...base, ...change } } })
+    for (const [id, value] of Object.entries(shown)) expect(text(w, id)).toBe(value)
+  })
+
+  it('marks certified members only', () => {
+    expect(mount(MemberCard, { props: { row: base } }).find('[data-testid="card-certified"]').attributes('src')).toBe('/static/image/rz.svg')
+    expect(mount(MemberCard, { props: { row: { ...base, realState: 0 } } }).find('[data-testid="card-certified"]').attributes('src')).toBe('/static/image/rz-n.svg')
+  })
+})
+
+describe('search row', () => {
+  it.each<[string, Partial<Card>, string, string]>([
+    ['height and weight when known', { height: 165, weight: 48 }, '23Age165cm48kg', '3.4km'],
+    ['neither when 0 or missing', { height: 0, weight: undefined, distance: '' }, '23Age', 'Unknown'],
+  ])('shows %s', (_name, change, tags, distance) => {
+    const w = mount(SearchRow, { props: { row: { ...base, ...change } } })
+    expect(text(w, 'search-tags')!.replace(/\s/g, '')).toBe(tags)
+    expect(text(w, 'search-distance')).toBe(distance)
+  })
+})

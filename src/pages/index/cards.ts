@@ -1,0 +1,20 @@
+import { t } from '@/locale'
+import { sameState } from '@/types/api'
+import type { MemberCard } from '@/types/home'
+import { isSet } from '@/util/isEmpty'
+
+// Member cards as the home grid and the search list show them.
+
+/** Rows a list can show and open: records with a member uuid. */
+export function cardRows(data: unknown): MemberCard[] {
+  if (!Array.isArray(data)) return []
+  return data.filter((r): r is MemberCard => !!r && typeof r === 'object' && typeof r.uuid === 'string' && r.uuid !== '')
+}
+
+export const CERTIFIED_MARK = '/static/image/rz.svg'
+export const UNCERTIFIED_MARK = '/static/image/rz-n.svg'
+
+export const certifiedMark = (card: MemberCard) => (sameState(card.realState, 1) ? CERTIFIED_MARK : UNCERTIFIED_MARK)
+
+/** "3.2km", or the unknown text while the server knows no distance. */
+export const distanceText = (card: MemberCard) => (isSet(card.distance) ? `${card.distance}km` : t('common.unknown'))
