@@ -108,7 +108,7 @@ export class Home {
   }
 
   private generate(g: HomeSeed['generated']): void {
-    const names = g.women.map((n) => [n, 1] as const).concat(g.men.map((n) => [n, 0] as const))
+    const names: Array<[string, number]> = [...g.women.map((n): [string, number] => [n, 1]), ...g.men.map((n): [string, number] => [n, 0])]
     const now = Date.now()
     const spread = g.spreadKm / KM_PER_DEGREE
     names.forEach(([nickName, sex], i) => {

@@ -48,8 +48,13 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
-function hosts(): HomeHosts & Record<keyof HomeHosts, ReturnType<typeof vi.fn>> {
-  return { openFilter: vi.fn(), openLocation: vi.fn(), showMembershipTip: vi.fn(), fillFilterPosition: vi.fn() }
+function hosts() {
+  return {
+    openFilter: vi.fn<HomeHosts['openFilter']>(),
+    openLocation: vi.fn<HomeHosts['openLocation']>(),
+    showMembershipTip: vi.fn<HomeHosts['showMembershipTip']>(),
+    fillFilterPosition: vi.fn<HomeHosts['fillFilterPosition']>(),
+  }
 }
 
 const TOTAL = 25
