@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { accounts, type Account, type AccountName } from '../devserver/accounts'
 import { makeMp4, makePng, toneMp3 } from '../devserver/media'
 import { startServer } from '../devserver/server'
@@ -138,7 +138,11 @@ export interface OpenOptions {
   locale?: string
   /** Test settings the app reads at start (`testHooks.settings`), beside `os` and `permissions`. */
   settings?: Record<string, unknown>
-  /** Where the browser says the device is; the position is granted unless `permissions.location` says otherwise. */
+  /**
+   * Where the browser says the device is; the position is granted unless `permissions.location`
+   * says otherwise. Without it and without `permissions.location`, the app's location check
+   * answers "prompt" and the browser gives no position.
+   */
   geolocation?: { latitude: number; longitude: number }
   /**
    * What the app's permission checks answer, and what the browser then allows: "granted" lets the
@@ -192,7 +196,11 @@ export async function openApp(browser: Browser, backend: Backend, opts: OpenOpti
   })
   const settings: Record<string, unknown> = { ...opts.settings }
   if (opts.os) settings.os = opts.os
-  if (opts.permissions) settings.permissions = { ...opts.permissions }
+  const forced: Record<string, unknown> = { ...(settings.permissions as object | undefined), ...opts.permissions }
+  // A browser context refuses what it was not granted; a phone's member who was never asked is
+  // "prompt", which is what a test that names no position means.
+  if (!opts.geolocation && !('location' in forced)) forced.location = 'prompt'
+  settings.permissions = forced
   const init = {
     settings,
     storage: {
@@ -324,4 +332,24 @@ export async function chooseFiles(page: Page, files: ChosenFile | ChosenFile[], 
   if ((await shown.element().getAttribute('data-testid')) !== 'media-chooser') throw new Error('a file input other than the app’s chooser opened')
   if (list.length > 1 && !shown.isMultiple()) throw new Error(`the chooser takes one file; given ${list.length}`)
   await shown.setFiles(list)
+}
+
+/** A finger drawn down `px` pixels from the top of the element and let go, as a pull-to-refresh. */
+export async function pullDown(target: Locator, px = 300): Promise<void> {
+  await target.evaluate(async (el, distance) => {
+    const box = el.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const y0 = box.top + 20
+    const fire = (type: string, y: number) => {
+      const touch = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
+      const list = type === 'touchend' ? [] : [touch]
+      el.dispatchEvent(new TouchEvent(type, { touches: list, targetTouches: list, changedTouches: [touch], bubbles: true, cancelable: true }))
+    }
+    fire('touchstart', y0)
+    for (let dy = 20; dy <= distance; dy += 20) {
+      fire('touchmove', y0 + dy)
+      await new Promise((r) => requestAnimationFrame(r))
+    }
+    fire('touchend', y0 + distance)
+  }, px)
 }
