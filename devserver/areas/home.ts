@@ -86,6 +86,8 @@ export class Home {
   private readonly places: Place[]
   private readonly positions = new Map<string, Position>()
   private readonly areaOf = new Map<string, string>()
+  private readonly generated: HomeSeed['generated']
+  private listed = 0
 
   constructor(
     private readonly state: State,
@@ -99,7 +101,9 @@ export class Home {
       this.positions.set(uuid, { latitude: f.latitude, longitude: f.longitude })
       this.areaOf.set(uuid, f.areaUuid)
     }
-    this.generate(seed.generated)
+    this.generated = seed.generated
+    // One of each name.
+    this.addListedMembers(seed.generated.women.length + seed.generated.men.length)
   }
 
   private putPicture(path: string, width: number, height: number, color: string): void {
@@ -107,20 +111,28 @@ export class Home {
     this.state.files.put(path, f.data, f.contentType)
   }
 
-  private generate(g: HomeSeed['generated']): void {
+  /**
+   * Adds `count` listed members after the ones there are: the seed's names in turn (numbered
+   * after the first round), with the traits the seed describes.
+   */
+  addListedMembers(count: number): void {
+    const g = this.generated
     const names: Array<[string, number]> = [...g.women.map((n): [string, number] => [n, 1]), ...g.men.map((n): [string, number] => [n, 0])]
     const now = Date.now()
     const spread = g.spreadKm / KM_PER_DEGREE
-    names.forEach(([nickName, sex], i) => {
+    for (let i = this.listed; i < this.listed + count; i++) {
+      const [name, sex] = names[i % names.length]
+      const round = Math.floor(i / names.length)
+      const nickName = round ? `${name} ${round + 1}` : name
       const rnd = prng(i + 1)
-      const uuid = `u-listed-${String(i + 1).padStart(2, '0')}`
+      const no = String(i + 1).padStart(2, '0')
       const age = g.ages[0] + Math.floor(rnd() * (g.ages[1] - g.ages[0] + 1))
       const born = new Date(now - (age + 0.5) * 365.25 * DAY)
       const provider = i % 2 === 1
-      const avatarUrl = `seed/home/avatar-${String(i + 1).padStart(2, '0')}.png`
+      const avatarUrl = `seed/home/avatar-${no}.png`
       this.putPicture(avatarUrl, 96, 96, g.colors[i % g.colors.length])
       const member = this.state.members.addListed({
-        uuid,
+        uuid: `u-listed-${no}`,
         nickName,
         avatarUrl,
         sex,
@@ -155,7 +167,8 @@ export class Home {
         longitude: g.center.longitude + (rnd() * 2 - 1) * spread,
       })
       this.areaOf.set(member.uuid, this.areas[i % this.areas.length]?.uuid ?? '')
-    })
+    }
+    this.listed += count
   }
 
   /** The member's last reported position. */

@@ -18,3 +18,20 @@ export const certifiedMark = (card: MemberCard) => (sameState(card.realState, 1)
 
 /** "3.2km", or the unknown text while the server knows no distance. */
 export const distanceText = (card: MemberCard) => (isSet(card.distance) ? `${card.distance}km` : t('common.unknown'))
+
+/**
+ * The rows cut into pages of `size`, each page's list kept from the last cut while it holds the
+ * same rows: a grid that draws page by page then redraws only the page that changed.
+ */
+export function pageChunks<T>(size: number): (rows: readonly T[]) => T[][] {
+  let last: T[][] = []
+  return (rows) => {
+    const next: T[][] = []
+    for (let i = 0; i < rows.length; i += size) {
+      const slice = rows.slice(i, i + size)
+      const old = last[next.length]
+      next.push(old && old.length === slice.length && old.every((r, j) => r === slice[j]) ? old : slice)
+    }
+    return (last = next)
+  }
+}
