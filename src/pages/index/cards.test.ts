@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setLocale } from '@/locale'
 import type { MemberCard as Card } from '@/types/home'
+import { pageChunks } from './cards'
 import MemberCard from './memberCard.vue'
 import SearchRow from './searchRow.vue'
 
@@ -36,5 +37,28 @@ describe('search row', () => {
     const w = mount(SearchRow, { props: { row: { ...base, ...change } } })
     expect(text(w, 'search-tags')!.replace(/\s/g, '')).toBe(tags)
     expect(text(w, 'search-distance')).toBe(distance)
+  })
+})
+
+describe('grid pages', () => {
+  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ uuid: `r${from + i}` }))
+
+  it('keeps the pages that still hold the same rows, so only a changed page is drawn again', () => {
+    const cut = pageChunks<{ uuid: string }>(2)
+    const first = rows(1, 3)
+    const before = cut(first)
+    expect(before.map((p) => p.map((r) => r.uuid))).toEqual([['r1', 'r2'], ['r3']])
+    const after = cut([...first, ...rows(4, 2)])
+    expect(after[0]).toBe(before[0])
+    expect(after[1]).not.toBe(before[1])
+    expect(after.map((p) => p.map((r) => r.uuid))).toEqual([['r1', 'r2'], ['r3', 'r4'], ['r5']])
+  })
+
+  it('draws every page anew when the rows were replaced, even by rows that look the same', () => {
+    const cut = pageChunks<{ uuid: string }>(2)
+    const before = cut(rows(1, 4))
+    const after = cut(rows(1, 4))
+    expect(after[0]).not.toBe(before[0])
+    expect(cut([])).toEqual([])
   })
 })
