@@ -17,7 +17,7 @@ import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
 import { accounts } from '../devserver/accounts'
 import { homeOf } from '../devserver/areas/home'
-import { launchBrowser, loginAs, openApp, startBackend, type Backend, type Session } from '../e2e/harness'
+import { launchBrowser, loginAs, openApp, scrollToEnd, startBackend, type Backend, type Session } from '../e2e/harness'
 import { ROUTES } from '../src/pages.config'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -135,16 +135,7 @@ async function scrollThrough(page: Page, scroller: string): Promise<Samples> {
   const started = Date.now()
   let held = await cardCount(page)
   while (held < PAGES * PAGE_SIZE && Date.now() - started < 300000) {
-    await page.locator(scroller).evaluate(async (el) => {
-      const to = (top: number) =>
-        new Promise<void>((resolve) => {
-          if (Math.abs(el.scrollTop - top) < 1) return resolve()
-          el.addEventListener('scroll', () => resolve(), { once: true })
-          el.scrollTop = top
-        })
-      await to(Math.max(0, el.scrollHeight - el.clientHeight - 300))
-      await to(el.scrollHeight - el.clientHeight)
-    })
+    await scrollToEnd(page.locator(scroller), 300)
     const before = held
     for (let i = 0; i < 400 && held === before; i++) {
       await sleep(25)

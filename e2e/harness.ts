@@ -353,3 +353,20 @@ export async function pullDown(target: Locator, px = 300): Promise<void> {
     fire('touchend', y0 + distance)
   }, px)
 }
+
+/**
+ * Scrolls a scroll view to its end from `above` pixels higher up, each position let through as a
+ * scroll event of its own, as a finger's scroll would be, so that the end counts as reached anew.
+ */
+export async function scrollToEnd(scroller: Locator, above = 400): Promise<void> {
+  await scroller.evaluate(async (el, rise) => {
+    const to = (top: number) =>
+      new Promise<void>((resolve) => {
+        if (Math.abs(el.scrollTop - top) < 1) return resolve()
+        el.addEventListener('scroll', () => resolve(), { once: true })
+        el.scrollTop = top
+      })
+    await to(Math.max(0, el.scrollHeight - el.clientHeight - rise))
+    await to(el.scrollHeight - el.clientHeight)
+  }, above)
+}

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { accounts } from '../devserver/accounts'
 import { homeOf } from '../devserver/areas/home'
 import { failCall, holdReply, requestLog, type LoggedRequest } from '../devserver/testClient'
-import { currentRoute, nav, observations, pullDown, toastShown, until, useSuite, type AppHandle } from './harness'
+import { currentRoute, nav, observations, pullDown, scrollToEnd, toastShown, until, useSuite, type AppHandle } from './harness'
 import { ROUTES } from '../src/pages.config'
 
 // The home tab as members use it: the show's requests, the grid's pages and tabs, the pull, the
@@ -35,22 +35,7 @@ async function openHome(who: 'demo' | 'lily' | 'max', opts: Parameters<typeof su
   return app
 }
 
-/** Scrolls the page to its end, from a little above it, so that the bottom is reached anew. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await frame(page)
-    .locator('.page-scroll')
-    .evaluate(async (el) => {
-      // Each position is let through as its own scroll event, as a finger's scroll would be.
-      const scrollTo = (top: number) =>
-        new Promise<void>((resolve) => {
-          if (Math.abs(el.scrollTop - top) < 1) return resolve()
-          el.addEventListener('scroll', () => resolve(), { once: true })
-          el.scrollTop = top
-        })
-      await scrollTo(Math.max(0, el.scrollHeight - el.clientHeight - 400))
-      await scrollTo(el.scrollHeight - el.clientHeight)
-    })
-}
+const scrollDown = (page: Page) => scrollToEnd(frame(page).locator('.page-scroll'))
 
 async function openFilter(page: Page): Promise<void> {
   await frame(page).getByTestId('home-filter').click()
@@ -111,14 +96,14 @@ describe('home grid', () => {
     const { page } = app
     await until('page 1', async () => (await cards(page).count()) === 10)
     const total = serverTotal('nearby')
-    await scrollToEnd(page)
+    await scrollDown(page)
     await until('the failed page 2', async () => (await listCalls()).length === 2 && !(await frame(page).getByTestId('load-more').isVisible()))
     expect(await cards(page).count()).toBe(10)
-    await scrollToEnd(page)
+    await scrollDown(page)
     await until('page 2 asked again', async () => (await cards(page).count()) === 20)
     while ((await cards(page).count()) < total) {
       const before = await cards(page).count()
-      await scrollToEnd(page)
+      await scrollDown(page)
       await until('the next page', async () => (await cards(page).count()) > before)
     }
     const pages = (await listCalls()).map((r) => (r.body as { pageNum: number }).pageNum)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { accounts } from '../devserver/accounts'
 import { holdReply, requestLog } from '../devserver/testClient'
-import { until, useSuite } from './harness'
+import { scrollToEnd, until, useSuite } from './harness'
 import { ROUTES } from '../src/pages.config'
 
 // The nickname search as a member uses it: nothing asked on opening, each search masked from
@@ -54,9 +54,7 @@ describe('nickname search', () => {
     await search(page, 'a')
     await until('page 1', async () => (await names(page)).length === 10)
     await input(page).fill('zzz')
-    await frame(page)
-      .locator('.page-scroll')
-      .evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await scrollToEnd(frame(page).locator('.page-scroll'))
     await until('page 2', async () => (await names(page)).length === 20)
     expect((await searches()).at(-1)).toEqual({ pageNum: 2, pageSize: 10, nickName: 'a' })
   })

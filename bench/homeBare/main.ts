@@ -1,19 +1,8 @@
 import { createApp, h, markRaw, reactive, withMemo } from 'vue'
+import type { MemberCard as Card } from '../../src/types/home'
 
 // The yardstick for the home grid: the least a Vue page can do to append a page of member cards
 // from the same replies, with the same markup and pictures. The app's figures cannot be better.
-
-interface Card {
-  uuid: string
-  avatarUrl: string
-  nickName: string
-  onlineStatus?: number | string
-  realState: number | string
-  age: number | string
-  sex: number | string
-  distance?: number | string
-  servicePrice?: number | string
-}
 
 const params = new URLSearchParams(location.search)
 const token = params.get('token') ?? ''

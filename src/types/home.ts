@@ -23,7 +23,7 @@ export interface SearchCondition {
   maxAge: number
   /** An area's `uuid`, the empty text for any. */
   areaUuid: string
-  /** "all", "1" online or "0" offline. */
+  /** "all", "1" online or "0" offline (the request sends "all" as the empty text). */
   onlineStatus: string
   /** The chosen position and the address typed for it; all three the empty text when none is chosen. */
   latitude: number | string
@@ -31,22 +31,8 @@ export interface SearchCondition {
   address: string
 }
 
-/** The request of `home.list`: the tab and the member filter. */
-export type MemberListRequest = Pagination & {
-  queryType: MemberListType
-  /** The number 1 for certified members only, else the empty text. */
-  realState: number | ''
-  minAge: number
-  maxAge: number
-  /** An area's `uuid`, the empty text for any. */
-  areaUuid: string
-  /** "1" online, "0" offline, the empty text for all. */
-  onlineStatus: string
-  /** The chosen position and the address typed for it; all three the empty text while none is chosen. */
-  latitude: number | string
-  longitude: number | string
-  address: string
-}
+/** The request of `home.list`: the tab and the member filter, its status "all" sent as the empty text. */
+export type MemberListRequest = Pagination & SearchCondition & { queryType: MemberListType }
 
 /** The request of `home.search`. */
 export type SearchRequest = Pagination & {
