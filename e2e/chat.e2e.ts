@@ -72,8 +72,9 @@ describe('chat room', () => {
     await room(pa).locator('[data-testid=emoji-cell]').first().click()
     let before = await tones(pb)
     await room(pa).locator('[data-testid=emoji-send]').click()
-    const text = await newestOf(pb, 'text')
-    expect(await rowsIn(pb).last().locator('[data-kind=text]').innerText()).toBe('Hello \u{1F600}')
+    // The last row may still be one of the history while A's message is on its way: wait for it.
+    await expect.poll(() => rowsIn(pb).last().locator('[data-kind=text]').innerText(), { timeout: 10000 }).toBe('Hello \u{1F600}')
+    const text = (await rowsIn(pb).last().getAttribute('data-uuid')) ?? ''
     await expect.poll(() => tones(pb)).toBeGreaterThan(before)
     expect(await room(pa).locator('[data-testid=chat-input]').inputValue()).toBe('')
     await expect.poll(() => rowsIn(pa).last().getAttribute('data-uuid')).toBe(text)
