@@ -107,7 +107,8 @@ describe('gifts and red envelopes between two members', () => {
     await pa.locator(`.page-frame[data-page="${ROUTES.detail}"]`).waitFor()
     await nav(pa, 'navigateBack')
     await expect.poll(() => rowsIn(pa).last().locator('[data-kind=redEnvelope]').getAttribute('data-status'), { timeout: 10000 }).toBe('1')
-    expect(await rowsIn(pa).last().innerText()).toContain('Already claimed')
+    // The room shows its list again once it has reloaded; the text is read from what is on screen.
+    await expect.poll(() => rowsIn(pa).last().innerText(), { timeout: 10000 }).toContain('Already claimed')
     // A's own envelope always shows its detail (a tap on the list first closes the open function panel).
     if (await inRoom(pa, 'msg-cover').count()) await inRoom(pa, 'msg-cover').click()
     await rowsIn(pa).last().locator('[data-kind=redEnvelope]').click()
