@@ -40,9 +40,14 @@ const loginLoads = async (page: Page) =>
  * connection: from here on only the realtime link can notice a dead token.
  */
 async function startedUp(): Promise<void> {
-  await until('the app-wide topics and the unread count', async () => {
-    const asked = (await requestLog(suite.backend.url)).some((r) => r.memberUuid === A && r.path.endsWith('/queryChatUnReadNum'))
-    return asked && (await mySubscriptions()).length >= 2
+  await until('the app-wide topics, the unread count and the home tab’s show', async () => {
+    const log = (await requestLog(suite.backend.url)).filter((r) => r.memberUuid === A)
+    const asked = log.some((r) => r.path.endsWith('/queryChatUnReadNum'))
+    // The home tab asks for its member record after its page 1; a request of its show still on
+    // its way would meet the ended session before the realtime link does.
+    const list = log.findIndex((r) => r.path === '/client/home/list')
+    const shown = list >= 0 && log.slice(list).some((r) => r.path === '/client/member/detail')
+    return asked && shown && (await mySubscriptions()).length >= 2
   })
 }
 
