@@ -3,37 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 // The page mounted with its server, realtime client and page framework stood in for.
 
-const m = vi.hoisted(() => {
-  let open!: () => void
-  return {
-    hooks: {} as Record<string, Array<() => unknown>>,
-    gate: { promise: new Promise<void>((r) => (open = r)), open: () => open() },
-    navigateTo: vi.fn(async () => undefined),
-  }
-})
-
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/appObject', () => ({ setBadge: vi.fn() }))
-vi.mock('@/util/launch', () => ({
-  get onLaunched() {
-    return m.gate.promise
-  },
-}))
-vi.mock('@/platform/pages', () => {
-  const hook = (name: string) => (fn: () => unknown) => void (m.hooks[name] ??= []).push(fn)
-  return {
-    onLoad: hook('load'),
-    onShow: hook('show'),
-    onHide: hook('hide'),
-    onUnload: hook('unload'),
-    onReachBottom: hook('reachBottom'),
-    navigateTo: m.navigateTo,
-    setTabBarBadge: vi.fn(),
-    removeTabBarBadge: vi.fn(),
-    rpx: (s: string) => s,
-  }
-})
+vi.mock('@/util/launch', () => import('@/test/fakeLaunch'))
+vi.mock('@/platform/pages', () => import('@/test/fakePages'))
 
+import { firePageHook, navigateTo, resetPageHooks } from '@/test/fakePages'
+import { openLaunchGate } from '@/test/fakeLaunch'
 import { setStoreField } from '@/store'
 import { fakeApi } from '@/test/fakeApi'
 import { useFakeRealtime } from '@/test/fakeRealtime'
@@ -44,8 +20,7 @@ import { ROUTES } from '@/util/routes'
 useFakeRealtime()
 
 const run = async (name: string) => {
-  for (const fn of m.hooks[name] ?? []) void fn()
-  await flushPromises()
+  await firePageHook(name)
 }
 
 const LILY: ChatWindow = {
@@ -62,7 +37,7 @@ const LILY: ChatWindow = {
 const SERVICE: ChatWindow = { uuid: 'w-service', relUuid: 'u-service', nickName: 'Customer service', serviceTag: '1', unReadNum: 0 }
 
 beforeEach(() => {
-  m.hooks = {}
+  resetPageHooks()
   vi.clearAllMocks()
   fakeApi.chat.queryChatUnReadNum.mockResolvedValue({ code: '0000', data: 0 })
 })
@@ -80,14 +55,14 @@ describe('messages tab page', () => {
     expect(w.findAll('[data-testid=conversation-name]').map((n) => n.text())).toEqual(['Lily'])
     expect(fakeApi.chat.queryChatWindow).not.toHaveBeenCalled()
 
-    m.gate.open()
+    openLaunchGate()
     await flushPromises()
     expect(w.findAll('[data-testid=conversation]')).toHaveLength(0)
     expect(w.find('[data-testid=conversation-empty]').exists()).toBe(true)
   })
 
   it('draws each row as it comes, and a tap on the avatar never reaches the row', async () => {
-    m.gate.open()
+    openLaunchGate()
     fakeApi.chat.queryChatWindow.mockResolvedValue({ code: '0000', data: [LILY, SERVICE], total: 2 })
     const w = mount(MessagePage)
     await run('load')
@@ -104,8 +79,8 @@ describe('messages tab page', () => {
     expect(w.find('[data-testid=conversation-empty]').exists()).toBe(false)
 
     await lily.find('[data-testid=conversation-avatar]').trigger('click')
-    expect(m.navigateTo).not.toHaveBeenCalled()
+    expect(navigateTo).not.toHaveBeenCalled()
     await lily.trigger('click')
-    expect(m.navigateTo).toHaveBeenCalledWith(`${ROUTES.chatting}?friendUuid=u-lily`)
+    expect(navigateTo).toHaveBeenCalledWith(`${ROUTES.chatting}?friendUuid=u-lily`)
   })
 })

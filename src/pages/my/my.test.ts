@@ -1,36 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const m = vi.hoisted(() => {
-  let open!: () => void
-  return {
-    hooks: {} as Record<string, Array<() => unknown>>,
-    gate: { promise: new Promise<void>((r) => (open = r)), open: () => open() },
-    navigateTo: vi.fn(async (_url: string) => undefined),
-    switchTab: vi.fn(async (_url: string) => undefined),
-  }
-})
-
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
-vi.mock('@/util/launch', () => ({
-  get onLaunched() {
-    return m.gate.promise
-  },
-}))
-vi.mock('@/platform/pages', () => {
-  const hook = (name: string) => (fn: () => unknown) => void (m.hooks[name] ??= []).push(fn)
-  return {
-    onLoad: hook('load'),
-    onShow: hook('show'),
-    navigateTo: m.navigateTo,
-    switchTab: m.switchTab,
-    navigateBack: vi.fn(),
-    rpx: (s: string) => s,
-  }
-})
+vi.mock('@/util/launch', () => import('@/test/fakeLaunch'))
+vi.mock('@/platform/pages', () => import('@/test/fakePages'))
 
 import { setLocale } from '@/locale'
 import en from '@/locale/en'
+import { firePageHook, navigateTo, resetPageHooks } from '@/test/fakePages'
+import { openLaunchGate } from '@/test/fakeLaunch'
 import { setStoreField, store } from '@/store'
 import { fakeApi, ok, refused } from '@/test/fakeApi'
 import type { UserInfo } from '@/types/member'
@@ -39,12 +17,11 @@ import MyPage from './my.vue'
 import { myView, openProvider, providerOpen } from './useMy'
 
 const show = async () => {
-  for (const fn of m.hooks.show ?? []) void fn()
-  await flushPromises()
+  await firePageHook('show')
 }
 
 beforeEach(() => {
-  m.hooks = {}
+  resetPageHooks()
   vi.clearAllMocks()
   setLocale('en')
   setStoreField('token', 't-me')
@@ -108,7 +85,7 @@ describe('the provider entry’s tap', () => {
     const showSheet = vi.fn()
     openProvider(workState, showSheet)
     await flushPromises()
-    expect(m.navigateTo.mock.calls.map((c) => c[0])).toEqual(route ? [route] : [])
+    expect(navigateTo.mock.calls.map((c) => c[0])).toEqual(route ? [route] : [])
     expect(showSheet).toHaveBeenCalledTimes(sheet ? 1 : 0)
   })
 })
@@ -120,7 +97,7 @@ describe('the My tab page', () => {
     await show()
     expect(fakeApi.member.userInfo).not.toHaveBeenCalled()
     expect(w.get('[data-testid=my-nickname]').text()).toBe('Stored')
-    m.gate.open()
+    openLaunchGate()
     await flushPromises()
     expect(store().userInfo).toEqual({ uuid: 'u-me', nickName: 'Fresh', orderNum: 3 })
     expect(w.get('[data-testid=my-nickname]').text()).toBe('Fresh')
@@ -130,7 +107,7 @@ describe('the My tab page', () => {
   })
 
   it('keeps the last record on a failure, and on a reply that names no member', async () => {
-    m.gate.open()
+    openLaunchGate()
     setStoreField('userInfo', { uuid: 'u-me', nickName: 'Stored', memberType: 1 })
     const w = mount(MyPage)
     fakeApi.member.userInfo.mockImplementationOnce(() => refused('9999'))

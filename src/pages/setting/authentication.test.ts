@@ -2,9 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const m = vi.hoisted(() => ({
-  hooks: {} as Record<string, Array<() => unknown>>,
-  pages: [{ route: 'pages/setting/setting' }, { route: 'pages/setting/authentication' }],
-  navigateBack: vi.fn(async () => undefined),
   indicator: null as null | { title: string; mask: boolean },
   toasts: [] as string[],
 }))
@@ -21,22 +18,14 @@ vi.mock('@/platform/ui', () => ({
   showLoading: vi.fn((o: { title: string; mask: boolean }) => (m.indicator = { title: o.title, mask: o.mask })),
   hideLoading: vi.fn(() => (m.indicator = null)),
 }))
-vi.mock('@/platform/pages', () => {
-  const hook = (name: string) => (fn: () => unknown) => void (m.hooks[name] ??= []).push(fn)
-  return {
-    onLoad: hook('load'),
-    onUnload: hook('unload'),
-    navigateBack: m.navigateBack,
-    getCurrentPages: () => m.pages,
-    rpx: (s: string) => s,
-  }
-})
+vi.mock('@/platform/pages', () => import('@/test/fakePages'))
 
 import { uploadFile } from '@/common/upload'
 import { setLocale } from '@/locale'
 import en from '@/locale/en'
 import { ChooseCancelled, chooseImage } from '@/platform/media'
 import { getStorageKeys } from '@/platform/storage'
+import { firePageHook, getCurrentPages, navigateBack, resetPageHooks } from '@/test/fakePages'
 import { setStoreField, store } from '@/store'
 import { fakeApi, ok, otherShape, refused } from '@/test/fakeApi'
 import type { MemberReal, UserInfo } from '@/types/member'
@@ -57,8 +46,9 @@ async function loaded(record: UserInfo | null) {
 }
 
 beforeEach(() => {
-  m.hooks = {}
+  resetPageHooks()
   vi.clearAllMocks()
+  getCurrentPages.mockReturnValue([{ route: 'pages/setting/setting' }, { route: 'pages/setting/authentication' }])
   document.body.innerHTML = ''
   m.indicator = null
   m.toasts = []
@@ -109,8 +99,7 @@ describe('loading the page', () => {
   it.each([1, '1'])('realState %j shows the record read-only: inputs disabled, card taps ignored, no Submit', async (realState) => {
     member.userInfo.mockImplementation(() => ok({ uuid: 'u-lily', realState, memberReal: full }))
     const w = mount(AuthPage, { attachTo: document.body })
-    for (const fn of m.hooks.load ?? []) void fn()
-    await flushPromises()
+    await firePageHook('load')
     const inputs = [...document.querySelectorAll('input')] as HTMLInputElement[]
     expect(inputs.map((i) => [i.value, i.disabled])).toEqual([
       ['Demo Person', true],
@@ -127,8 +116,7 @@ describe('loading the page', () => {
   it('shows both sides from the server’s address, keeps no copy of them, and says "Please enter" in empty inputs', async () => {
     member.userInfo.mockImplementation(() => ok({ uuid: 'u-demo', realState: 0, memberReal: { idCardFrontUrl: 'upload/f.png', idCardBackUrl: 'upload/b.png' } }))
     const w = mount(AuthPage, { attachTo: document.body })
-    for (const fn of m.hooks.load ?? []) void fn()
-    await flushPromises()
+    await firePageHook('load')
     const src = (side: string) => document.querySelector(`[data-testid="auth-card-${side}-photo"]`)!.getAttribute('src')
     expect([src('front'), src('back')]).toEqual(['http://127.0.0.1:8787/files/upload/f.png', 'http://127.0.0.1:8787/files/upload/b.png'])
     expect(getStorageKeys().filter((k) => k.startsWith('image_'))).toEqual([])
@@ -204,9 +192,9 @@ describe('submitting', () => {
     // A second tap in the wait sends nothing again.
     await page.submit()
     await vi.advanceTimersByTimeAsync(AFTER_TOAST_NAVIGATE - 1)
-    expect(m.navigateBack).not.toHaveBeenCalled()
+    expect(navigateBack).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(m.navigateBack).toHaveBeenCalledOnce()
+    expect(navigateBack).toHaveBeenCalledOnce()
     expect(member.real).toHaveBeenCalledOnce()
   })
 
@@ -217,7 +205,7 @@ describe('submitting', () => {
     await page.submit()
     page.unload()
     await vi.advanceTimersByTimeAsync(AFTER_TOAST_NAVIGATE)
-    expect(m.navigateBack).not.toHaveBeenCalled()
+    expect(navigateBack).not.toHaveBeenCalled()
   })
 
   it.each(['300010', '300009'])('keeps the page and everything entered on a refusal %s', async (code) => {
@@ -226,7 +214,7 @@ describe('submitting', () => {
     member.real.mockImplementation(() => refused(code))
     await page.submit()
     await vi.advanceTimersByTimeAsync(AFTER_TOAST_NAVIGATE * 2)
-    expect(m.navigateBack).not.toHaveBeenCalled()
+    expect(navigateBack).not.toHaveBeenCalled()
     expect({ ...page.form }).toEqual(full)
     expect(m.indicator).toBeNull()
     // It can be sent again.

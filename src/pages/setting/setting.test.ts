@@ -2,36 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
-const m = vi.hoisted(() => {
-  let open!: () => void
-  return {
-    hooks: {} as Record<string, Array<() => unknown>>,
-    gate: { promise: new Promise<void>((r) => (open = r)), open: () => open() },
-    navigateTo: vi.fn(async (_url: string) => undefined),
-    indicator: null as null | { title: string; mask: boolean },
-    toasts: [] as string[],
-  }
-})
+const m = vi.hoisted(() => ({
+  indicator: null as null | { title: string; mask: boolean },
+  toasts: [] as string[],
+}))
 
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/util/session', () => ({ endSession: vi.fn() }))
-vi.mock('@/util/launch', () => ({
-  get onLaunched() {
-    return m.gate.promise
-  },
-}))
+vi.mock('@/util/launch', () => import('@/test/fakeLaunch'))
 vi.mock('@/platform/ui', () => ({
   showToast: vi.fn((o: { title: string }) => m.toasts.push(o.title)),
   showLoading: vi.fn((o: { title: string; mask: boolean }) => (m.indicator = { title: o.title, mask: o.mask })),
   hideLoading: vi.fn(() => (m.indicator = null)),
 }))
-vi.mock('@/platform/pages', () => {
-  const hook = (name: string) => (fn: () => unknown) => void (m.hooks[name] ??= []).push(fn)
-  return { onLoad: hook('load'), onShow: hook('show'), navigateTo: m.navigateTo, navigateBack: vi.fn(), rpx: (s: string) => s }
-})
+vi.mock('@/platform/pages', () => import('@/test/fakePages'))
 
 import { setLocale } from '@/locale'
 import en from '@/locale/en'
+import { firePageHook, navigateTo, resetPageHooks } from '@/test/fakePages'
+import { openLaunchGate } from '@/test/fakeLaunch'
 import { setStoreField, store } from '@/store'
 import { fakeApi, ok, refused } from '@/test/fakeApi'
 import { ROUTES } from '@/util/routes'
@@ -43,7 +32,7 @@ import { AGREEMENTS, openAgreement, openRealName, realStateName, useSessionEnd }
 const { member } = fakeApi
 
 beforeEach(() => {
-  m.hooks = {}
+  resetPageHooks()
   vi.clearAllMocks()
   document.body.innerHTML = ''
   m.indicator = null
@@ -71,7 +60,7 @@ describe('the real-name row', () => {
     expect(realStateName(realState)).toBe(name)
     openRealName(realState)
     await flushPromises()
-    expect(m.navigateTo.mock.calls.map((c) => c[0])).toEqual(opens ? [ROUTES.authentication] : [])
+    expect(navigateTo.mock.calls.map((c) => c[0])).toEqual(opens ? [ROUTES.authentication] : [])
   })
 
   it('follows a language switch', () => {
@@ -85,7 +74,7 @@ describe('the agreement rows', () => {
   it('open the agreement page by their codes, in order', async () => {
     for (const a of AGREEMENTS) openAgreement(a.code)
     await flushPromises()
-    expect(m.navigateTo.mock.calls.map((c) => c[0])).toEqual(
+    expect(navigateTo.mock.calls.map((c) => c[0])).toEqual(
       ['help_rule', 'about_rule', 'privacy_rule', 'play_with_rule'].map((code) => `${ROUTES.protocol}?code=${code}`),
     )
   })
@@ -140,8 +129,7 @@ describe('log-out and account deletion', () => {
 
 describe('the settings page', () => {
   const show = async () => {
-    for (const fn of m.hooks.show ?? []) void fn()
-    await flushPromises()
+    await firePageHook('show')
   }
   const row = (testId: string) => document.querySelector(`[data-testid="${testId}"]`) as HTMLElement
   const tap = async (el: Element | null) => {
@@ -156,7 +144,7 @@ describe('the settings page', () => {
     await show()
     expect(member.userInfo).not.toHaveBeenCalled()
     expect(row('setting-phone').textContent).toContain('13800000003')
-    m.gate.open()
+    openLaunchGate()
     await flushPromises()
     expect(row('setting-phone').textContent).toContain('13900000000')
     expect(row('setting-real-name').textContent).toContain(en.setting.field_13)
@@ -169,7 +157,7 @@ describe('the settings page', () => {
 
   it('shows a bound number on its row without asking for the record again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    m.gate.open()
+    openLaunchGate()
     member.userInfo.mockImplementation(() => ok({ uuid: 'u-max', phone: '', realState: 0 }))
     const w = mount(SettingPage, { attachTo: document.body })
     await show()
@@ -188,7 +176,7 @@ describe('the settings page', () => {
 
   it('logs out only from the confirmation, and the delete sheet’s cancel sends nothing', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    m.gate.open()
+    openLaunchGate()
     member.userInfo.mockImplementation(() => ok({ uuid: 'u-max' }))
     member.loginOut.mockImplementation(() => ok(null))
     const w = mount(SettingPage, { attachTo: document.body })

@@ -3,35 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 // The page mounted with its server and page framework stood in for.
 
-const m = vi.hoisted(() => {
-  let open!: () => void
-  return {
-    hooks: {} as Record<string, Array<() => unknown>>,
-    gate: { promise: new Promise<void>((r) => (open = r)), open: () => open() },
-    navigateTo: vi.fn(async () => undefined),
-    switchTab: vi.fn(async () => undefined),
-  }
-})
-
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
-vi.mock('@/util/launch', () => ({
-  get onLaunched() {
-    return m.gate.promise
-  },
-}))
-vi.mock('@/platform/pages', () => {
-  const hook = (name: string) => (fn: () => unknown) => void (m.hooks[name] ??= []).push(fn)
-  return {
-    onLoad: hook('load'),
-    onShow: hook('show'),
-    onReachBottom: hook('reachBottom'),
-    navigateTo: m.navigateTo,
-    switchTab: m.switchTab,
-    rpx: (s: string) => s,
-  }
-})
+vi.mock('@/util/launch', () => import('@/test/fakeLaunch'))
+vi.mock('@/platform/pages', () => import('@/test/fakePages'))
 
 import { setLocale } from '@/locale'
+import { firePageHook, navigateTo, resetPageHooks, switchTab } from '@/test/fakePages'
+import { openLaunchGate } from '@/test/fakeLaunch'
 import { setStoreField, store } from '@/store'
 import { fakeApi, ok } from '@/test/fakeApi'
 import type { WithdrawalRecord } from '@/types/cash'
@@ -43,8 +21,7 @@ import WalletPage from './wallet.vue'
 const { cash, recharge, member } = fakeApi
 
 const run = async (name: string) => {
-  for (const fn of m.hooks[name] ?? []) void fn()
-  await flushPromises()
+  await firePageHook(name)
 }
 
 const q = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null
@@ -97,7 +74,7 @@ async function pickTab(index: number) {
 }
 
 beforeEach(() => {
-  m.hooks = {}
+  resetPageHooks()
   vi.clearAllMocks()
   document.body.innerHTML = ''
   setLocale('en')
@@ -116,7 +93,7 @@ describe('wallet page', () => {
     expect(member.userInfo).not.toHaveBeenCalled()
     expect(q('wallet-cash')!.textContent).toBe('8000')
 
-    m.gate.open()
+    openLaunchGate()
     await flushPromises()
     expect(member.userInfo).toHaveBeenCalledOnce()
     expect(cash.list).toHaveBeenCalledExactlyOnceWith({ pageNum: 1, pageSize: 30 })
@@ -141,7 +118,7 @@ describe('wallet page', () => {
     recharge.memberList.mockImplementation(() =>
       ok([order(1, { rechargeType: 'card', price: 0, checkState: 1 }), order(2, { checkState: '2' }), order(3, { checkState: 5 })], 3),
     )
-    m.gate.open()
+    openLaunchGate()
     await openWallet()
     const [bank, alipay, other] = all('withdrawal-row').map(texts)
     expect(bank).toMatchObject({ 'row-title': 'Withdraw to Bank card', 'row-amount': '-101', 'row-state': 'Under review' })
@@ -169,7 +146,7 @@ describe('wallet page', () => {
   it('starts every tab again at page 1, showing its earlier rows until the reply', async () => {
     cash.list.mockImplementation(pageOf(withdrawal, 75))
     recharge.memberCashList.mockImplementation(pageOf(detail, 80))
-    m.gate.open()
+    openLaunchGate()
     await openWallet()
     await run('reachBottom')
     await run('reachBottom')
@@ -196,7 +173,7 @@ describe('wallet page', () => {
     const slow = later<{ code: string; data: WithdrawalRecord[]; total: number }>()
     cash.list.mockImplementation(() => slow.promise)
     recharge.memberCashList.mockImplementation(pageOf(detail, 31))
-    m.gate.open()
+    openLaunchGate()
     await openWallet()
     await pickTab(1)
     slow.resolve({ code: '0000', data: [withdrawal(1)], total: 1 })
@@ -212,7 +189,7 @@ describe('wallet page', () => {
   it('after a redeemed code re-reads the balance, then reloads the tab shown', async () => {
     cash.list.mockImplementation(() => ok([], 0))
     recharge.memberList.mockImplementation(() => ok([order(1)], 1))
-    m.gate.open()
+    openLaunchGate()
     await openWallet()
     await pickTab(2)
     vi.clearAllMocks()
@@ -235,7 +212,7 @@ describe('wallet page', () => {
     cash.list.mockImplementation(() => ok([], 0))
     recharge.goodsList.mockImplementation(() => ok([{ uuid: 'g-60', exchangeCash: 60, giftsCash: 0, price: 6 }], 1))
     recharge.add.mockImplementation(() => ok(null))
-    m.gate.open()
+    openLaunchGate()
     await openWallet()
     vi.clearAllMocks()
 
@@ -250,16 +227,16 @@ describe('wallet page', () => {
     expect(cash.list).not.toHaveBeenCalled()
     ;(sheet.querySelector('[data-testid=modal-confirm]') as HTMLElement).click()
     await flushPromises()
-    expect(m.switchTab).toHaveBeenCalledExactlyOnceWith(ROUTES.message)
+    expect(switchTab).toHaveBeenCalledExactlyOnceWith(ROUTES.message)
     expect(store().userInfo.cash).toBe(7900)
   })
 
   it('opens the withdrawal page on top', async () => {
     cash.list.mockImplementation(() => ok([], 0))
-    m.gate.open()
+    openLaunchGate()
     await openWallet()
     q('wallet-withdraw')!.click()
     await flushPromises()
-    expect(m.navigateTo).toHaveBeenCalledExactlyOnceWith(ROUTES.withdrawal)
+    expect(navigateTo).toHaveBeenCalledExactlyOnceWith(ROUTES.withdrawal)
   })
 })
