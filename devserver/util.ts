@@ -13,6 +13,11 @@ export function formatTime(d: Date = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
+/** A time text of the server's form as milliseconds; 0 for anything else. */
+export function parseTime(text: string): number {
+  return new Date(text.replace(' ', 'T')).getTime() || 0
+}
+
 export function ageOf(birthday: string, now: Date = new Date()): number {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(birthday)
   if (!m) return 0

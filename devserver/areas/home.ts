@@ -1,7 +1,7 @@
 import { defineArea, readSeed } from '../area'
 import { makePng } from '../media'
 import type { State } from '../state'
-import { formatTime } from '../util'
+import { formatTime, parseTime } from '../util'
 import { seedFile } from './files'
 import type { Member } from './members'
 
@@ -74,10 +74,6 @@ export function distanceKm(a: Position, b: Position): number {
   const dLng = (b.longitude - a.longitude) * rad
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
   return Math.round(2 * 6371 * Math.asin(Math.sqrt(h)) * 10) / 10
-}
-
-function parseTime(text: string): number {
-  return new Date(text.replace(' ', 'T')).getTime() || 0
 }
 
 export class Home {

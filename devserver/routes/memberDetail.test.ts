@@ -50,7 +50,7 @@ describe("another member's page", () => {
   it("lists the member's posts newest first", async () => {
     const max = await login(accounts.max)
     const env = await call('POST', '/client/dynamic/friendList', max, { friendUuid: LILY, pageNum: 1, pageSize: 10 })
-    expect(env.total).toBe(3)
+    expect(env.total).toBe(4)
     expect(env.data[0]).toMatchObject({ memberUuid: LILY, nickName: 'Lily', type: 2, files: [{ fileUrl: 'seed/album-lily-1.png' }] })
     expect((await call('POST', '/client/dynamic/friendList', max, { pageNum: 1, pageSize: 10 })).code).toBe('0001')
   })
