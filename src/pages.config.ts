@@ -23,9 +23,9 @@ const table = [
   { name: 'invite', path: '/pages/invite/invite', component: later, root: true, tab: true },
   { name: 'message', path: '/pages/message/message', component: () => import('./pages/message/message.vue'), root: true, tab: true },
   { name: 'my', path: '/pages/my/my', component: () => import('./pages/my/my.vue'), root: true, tab: true },
-  { name: 'myLike', path: '/pages/my/like', component: later },
-  { name: 'myFans', path: '/pages/my/fans', component: later },
-  { name: 'myFollow', path: '/pages/my/follow', component: later },
+  { name: 'myLike', path: '/pages/my/like', component: () => import('./pages/my/like.vue') },
+  { name: 'myFans', path: '/pages/my/fans', component: () => import('./pages/my/fans.vue') },
+  { name: 'myFollow', path: '/pages/my/follow', component: () => import('./pages/my/follow.vue') },
   { name: 'order', path: '/pages/order/order', component: later },
   { name: 'orderEvaluate', path: '/pages/order/evaluate', component: later },
   { name: 'applyAuth', path: '/pages/applyAuth/applyAuth', component: later },
@@ -46,8 +46,8 @@ const table = [
   { name: 'webView', path: '/pages/webview/web-view', component: () => import('./pages/webview/web-view.vue'), noPullDown: true, navigationBarTitle: FRAMEWORK_TITLE },
   { name: 'tpl', path: '/pages/tpl/tpl', component: () => import('./pages/tpl/tpl.vue') },
   { name: 'protocol', path: '/pages/protocol/protocol', component: () => import('./pages/protocol/protocol.vue') },
-  { name: 'dynamic', path: '/pages/dynamic/dynamic', component: later },
-  { name: 'dynamicRelease', path: '/pages/dynamic/release', component: later },
+  { name: 'dynamic', path: '/pages/dynamic/dynamic', component: () => import('./pages/dynamic/dynamic.vue') },
+  { name: 'dynamicRelease', path: '/pages/dynamic/release', component: () => import('./pages/dynamic/release.vue') },
 ] as const satisfies readonly NamedRow[]
 
 type Row = (typeof table)[number]

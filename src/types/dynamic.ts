@@ -70,3 +70,9 @@ export type AddDynamicRequest = {
   /** 2 with at least one picture, else 1. */
   type: 1 | 2
 }
+
+/** What a post item raises for the host to act on. */
+export type DynamicOpt =
+  | { type: 'del' | 'like' | 'comment'; item: DynamicPost }
+  /** A tap on a comment line. */
+  | { type: 'reply'; item: DynamicPost; comment: DynamicComment }

@@ -16,3 +16,8 @@ export function sexIcon(sex: unknown, look: SexIconLook = 'row'): string {
   const icons = SEX_ICONS[look]
   return sameState(sex, 1) ? icons.woman : icons.man
 }
+
+/** Where only 0 (a man) and 1 (a woman) have a mark: '' for any other value. */
+export function sexIconOrNone(sex: unknown, look: SexIconLook = 'row'): string {
+  return sameState(sex, 0) || sameState(sex, 1) ? sexIcon(sex, look) : ''
+}

@@ -10,6 +10,8 @@ export const DEBOUNCE_ACTION = 300
 export const DEBOUNCE_SEND_TEXT = 200
 /** A success toast stays this long before the page moves on. */
 export const AFTER_TOAST_NAVIGATE = 500
+/** After "Successful publication" the release page goes back this much later. */
+export const AFTER_PUBLISH_BACK = 800
 /** After "Registration successful" the login page opens this much later. */
 export const AFTER_REGISTER_NAVIGATE = 1000
 /** The wait before the login page replaces the stack after a 401. */

@@ -166,3 +166,9 @@ export const sliders: Glyph = (ink, w = 2) =>
 
 export const PIN = 'M12 21.5s-6.8-6.4-6.8-11.6a6.8 6.8 0 0 1 13.6 0c0 5.2-6.8 11.6-6.8 11.6z'
 export const pin: Glyph = (ink, w = 1.8) => stroke(PIN, ink, w) + circle(12, 9.9, 2.4, `fill="none" stroke="${ink}" stroke-width="${w}"`)
+
+/** A waste bin with its lid: deleting. */
+export const bin: Glyph = (ink, w = 1.8) =>
+  stroke('M4 6.5h16M9.5 6.5V4.8a1 1 0 0 1 1-1h3a1 1 0 0 1 1 1v1.7', ink, w) +
+  stroke('M6 6.5l1 12.6a2 2 0 0 0 2 1.9h6a2 2 0 0 0 2-1.9l1-12.6', ink, w) +
+  stroke('M10.2 10.5v6.5M13.8 10.5v6.5', ink, w)

@@ -643,6 +643,26 @@ const detail: ImageAsset[] = [
   },
 ]
 
+const DIM = 'rgba(255,255,255,0.6)'
+
+const posts: ImageAsset[] = [
+  {
+    file: 'image/dynamic/release.svg',
+    what: 'white page with a pen',
+    usedBy: 'my posts top bar (opens the release page)',
+    svg: glyphIcon(g.compose(C.white, 2)),
+  },
+  { file: 'image/dynamic/del.svg', what: 'dim white waste bin', usedBy: 'post item, delete (own posts)', svg: glyphIcon(g.bin(DIM)) },
+  { file: 'image/dynamic/like.svg', what: 'dim white heart outline', usedBy: 'post item, not liked (a tap likes)', svg: glyphIcon(stroke(heartPath(12, 12.5, 19), DIM, 1.8)) },
+  {
+    file: 'image/dynamic/like-active.svg',
+    what: 'filled pink-red heart',
+    usedBy: 'post item, liked (a tap takes the like back)',
+    svg: glyphIcon(fill(heartPath(12, 12.5, 20), 'url(#a)'), accent('a', 3, 4, 21, 21)),
+  },
+  { file: 'image/dynamic/comment.svg', what: 'dim white speech bubble with three dots', usedBy: 'post item, comment', svg: glyphIcon(g.bubble(DIM) + g.bubbleDots(DIM)) },
+]
+
 export const IMAGE_GROUPS: { title: string; items: ImageAsset[] }[] = [
   { title: 'Tab bar', items: tabs },
   { title: 'Page backgrounds', items: backgrounds },
@@ -653,6 +673,7 @@ export const IMAGE_GROUPS: { title: string; items: ImageAsset[] }[] = [
   { title: 'Call page', items: call },
   { title: 'Wallet', items: wallet },
   { title: 'Member detail page', items: detail },
+  { title: 'Posts', items: posts },
 ]
 
 export const IMAGES: ImageAsset[] = IMAGE_GROUPS.flatMap((g) => g.items)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { api } from '@/common/api'
+import { postRows } from '@/components/dynamicItem/postActions'
 import { t } from '@/locale'
 import { hideLoading } from '@/platform/ui'
 import type { OrderComment } from '@/types/companionOrder'
@@ -22,6 +23,7 @@ export function createDetailLists(memberUuid: () => string) {
   }
   const dynamic: PageSource<DynamicPost> = {
     load: (page) => api.dynamic.friendDynamicList({ friendUuid: memberUuid(), ...page }),
+    rows: postRows,
     key: (post) => post.uuid,
   }
   const pager = createTabbedPagedList({ pageSize: DETAIL_PAGE_SIZE, tabs: { comment, dynamic }, current: () => tabs.currentTab })

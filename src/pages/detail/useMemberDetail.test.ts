@@ -43,7 +43,8 @@ import type { DynamicPost } from '@/types/dynamic'
 import type { MemberDetail } from '@/types/home'
 import { ROUTES } from '@/util/routes'
 import { DEBOUNCE_ACTION } from '@/util/timings'
-import { stepCount, useMemberDetail } from './useMemberDetail'
+import { stepCount } from '@/util/count'
+import { useMemberDetail } from './useMemberDetail'
 
 const UUID = 'u-lily'
 const flush = () => new Promise<void>((r) => setTimeout(r, 0))

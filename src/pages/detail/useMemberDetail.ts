@@ -6,6 +6,7 @@ import { store } from '@/store'
 import { sameState } from '@/types/api'
 import type { MemberDetail, ReceivedGift } from '@/types/home'
 import { withBusy } from '@/util/busy'
+import { stepCount } from '@/util/count'
 import { refusalCode } from '@/util/failure'
 import { onLaunched } from '@/util/launch'
 import { refreshBalance } from '@/util/money'
@@ -31,11 +32,6 @@ export interface DetailSheets {
 }
 
 const nav = pageNav('detail')
-
-/** A count after one more or one less: a missing count is 0, and none goes below 0. */
-export function stepCount(count: unknown, delta: 1 | -1): number {
-  return Math.max(0, (Number(count) || 0) + delta)
-}
 
 const RELATIONS = {
   like: { flag: 'likeSts', count: 'likeNum', make: (uuid: string) => api.home.like(uuid), end: (uuid: string) => api.home.cancelLike(uuid) },
