@@ -65,7 +65,7 @@ describe('the comment bar', () => {
   })
 
   it('the keyboard send key sends too; a press on the button with a mouse keeps the focus', async () => {
-    fakeApi.dynamic.comment.mockImplementation(() => ok({}))
+    fakeApi.dynamic.comment.mockImplementation(() => ok(null))
     const { w } = await openBar()
     await input(w).setValue('typed')
     const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true })

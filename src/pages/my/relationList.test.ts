@@ -162,7 +162,7 @@ describe('unfollowing', () => {
   it('each unfollow removes its own row, whichever ends first', async () => {
     const w = await followsWith(people(1, 3))
     const answers = new Map<string, () => void>()
-    home.cancelFollow.mockImplementation((uuid) => new Promise((r) => answers.set(uuid, () => r({ code: '0000', data: null }))))
+    home.cancelFollow.mockImplementation((uuid) => new Promise((r) => answers.set(String(uuid), () => r({ code: '0000', data: null }))))
     const buttons = w.findAll('[data-testid="relation-unfollow"]')
     await buttons[0].trigger('click')
     await vi.advanceTimersByTimeAsync(DEBOUNCE_ACTION)
