@@ -157,7 +157,7 @@ describe('member detail page', () => {
     await inPage(page, 'dynamic-row').first().waitFor()
     expect((await sent('max', '/friendList')).map((r) => r.body)).toEqual([{ friendUuid: LILY, pageNum: 1, pageSize: 10 }])
     expect((await observations(page, 'loading')).length).toBeGreaterThan(loadings)
-    expect(await inPage(page, 'dynamic-row').count()).toBe(3)
+    expect(await inPage(page, 'dynamic-row').count()).toBe(4)
 
     const before = await lastSeq()
     await inPage(page, 'chat-tab').nth(0).click()
@@ -177,10 +177,11 @@ describe('member detail page', () => {
     await late
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     const list = inPage(page, 'dynamic-list')
-    expect(await list.getByTestId('dynamic-row').allTextContents()).toEqual([
+    expect(await list.getByTestId('dynamic-content').allTextContents()).toEqual([
       'Sunday coffee by the river ☕',
       'Anyone seen the new film yet? 🎬',
       'Long walk, good music, great day',
+      'Nine views of the sea 🌊',
     ])
     expect(await list.getByTestId('comment-item').count()).toBe(0)
     expect(await inPage(page, 'load-more').count()).toBe(0)
