@@ -188,6 +188,20 @@ describe('publishing', () => {
     expect(navigateBack).not.toHaveBeenCalled()
   })
 
+  it('a publication answered after the member went back neither says so nor goes back again', async () => {
+    const page = withPictures(0)
+    page.type('slow')
+    let answer!: () => void
+    dynamic.add.mockImplementation(() => new Promise((r) => (answer = () => r({ code: '0000', data: null }))))
+    const sent = page.publish()
+    page.unload()
+    answer()
+    await sent
+    await vi.advanceTimersByTimeAsync(AFTER_PUBLISH_BACK)
+    expect(m.toasts).toEqual([])
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+
   it('a refusal leaves the page as it was and lets the member try again', async () => {
     const page = withPictures(2)
     page.type('try')

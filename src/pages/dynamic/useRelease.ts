@@ -32,6 +32,7 @@ export function useRelease() {
   const form = reactive({ content: '', fileList: [] as ImgItem[] })
   const maxNumber = computed(() => PICTURE_MAX - form.fileList.length)
   let choosing = false
+  let alive = true
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
   /** The storage paths of the chosen files in the chosen order, or null when one upload failed. */
@@ -81,6 +82,8 @@ export function useRelease() {
       } catch {
         return // the page stays as it was, text and pictures included
       }
+      // Answered after the member had gone back: going back again would close my posts.
+      if (!alive) return
       // Published once: nothing more goes out before the page has gone back.
       run.stayBusy()
       run.hide()
@@ -110,6 +113,7 @@ export function useRelease() {
   }
 
   function unload(): void {
+    alive = false
     // Left by the member's own back meanwhile: a second back would close my posts too.
     if (backTimer !== undefined) clearTimeout(backTimer)
     backTimer = undefined
