@@ -1,22 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 
-// One indicator at a time, as on a phone: a toast takes the loading indicator's place.
-const m = vi.hoisted(() => ({ indicator: null as null | { title: string; mask: boolean }, toasts: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn((o: { title: string }) => {
-    m.indicator = null
-    m.toasts.push(o.title)
-  }),
-  showLoading: vi.fn((o: { title: string; mask: boolean }) => (m.indicator = { title: o.title, mask: o.mask })),
-  hideLoading: vi.fn(() => (m.indicator = null)),
-}))
+vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/platform/pages', () => import('@/test/fakePages'))
 
 import { setLocale } from '@/locale'
 import en from '@/locale/en'
 import { setStoreField } from '@/store'
+import { resetUi, ui } from '@/test/fakeUi'
 import { fakeApi, ok, otherShape, refused } from '@/test/fakeApi'
 import { navigateTo } from '@/test/fakePages'
 import type { DynamicComment, DynamicPost } from '@/types/dynamic'
@@ -64,8 +56,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   setLocale('en')
   setStoreField('userInfo', { uuid: 'u-max', memberType: 1 })
-  m.indicator = null
-  m.toasts = []
+  resetUi()
 })
 afterEach(() => {
   setStoreField('is_api_trigger_show_hide', false)
@@ -132,14 +123,14 @@ describe('sending a comment', () => {
     const { actions } = opened(kind)
     let maskDuring: unknown
     dynamic.comment.mockImplementation(() => {
-      maskDuring = m.indicator?.mask
+      maskDuring = ui.indicator?.mask
       return ok(NEW_LINE)
     })
     actions.type('  so good  ')
     await actions.send()
     expect(dynamic.comment).toHaveBeenCalledWith({ dynamicUuid: 'p1', replyType, content: '  so good  ', friendUuid })
     expect(maskDuring).toBe(true)
-    expect(m.indicator).toBeNull()
+    expect(ui.indicator).toBeNull()
   })
 
   it("success appends the reply's line to that post, raises its count and closes the bar", async () => {
@@ -151,7 +142,7 @@ describe('sending a comment', () => {
     expect(list.rows[1].commentCount).toBe(2)
     expect(list.rows[0].commentList).toEqual([SARA_LINE])
     expect(actions.state).toMatchObject({ showInput: false, content: '' })
-    expect(m.toasts).toEqual([])
+    expect(ui.toasts).toEqual([])
   })
 
   it.each([
@@ -195,7 +186,7 @@ describe('sending a comment', () => {
     await actions.send()
     expect(actions.state).toMatchObject({ showInput: true, content: 'keep me' })
     expect(list.rows[0]).toMatchObject({ commentCount: 1, commentList: [SARA_LINE] })
-    expect(m.indicator).toBeNull()
+    expect(ui.indicator).toBeNull()
   })
 
   it('the send key and the button together send once', async () => {
@@ -250,14 +241,14 @@ describe('liking', () => {
     await vi.waitFor(() => expect(list.rows[0].isLike).toBe(after))
     expect(dynamic.like).toHaveBeenCalledWith({ dynamicUuid: 'p1', operaType })
     expect(list.rows[0].likeCount).toBe(count)
-    expect(m.toasts).toEqual([])
+    expect(ui.toasts).toEqual([])
   })
 
   it('a refused like changes nothing', async () => {
     const { actions, list } = host()
     dynamic.like.mockImplementation(() => refused('0002'))
     actions.opt({ type: 'like', item: list.rows[0] })
-    await vi.waitFor(() => expect(m.indicator).toBeNull())
+    await vi.waitFor(() => expect(ui.indicator).toBeNull())
     expect(list.rows[0]).toMatchObject({ isLike: 0, likeCount: 2 })
   })
 
@@ -269,7 +260,7 @@ describe('liking', () => {
     })
     actions.opt({ type: 'like', item: list.rows[0] })
     await vi.waitFor(() => expect(dynamic.like).toHaveBeenCalled())
-    await vi.waitFor(() => expect(m.indicator).toBeNull())
+    await vi.waitFor(() => expect(ui.indicator).toBeNull())
     expect(list.rows[0]).toMatchObject({ isLike: 1, likeCount: 3 })
   })
 })
@@ -288,7 +279,7 @@ describe('deleting', () => {
     await actions.confirmDelete()
     expect(dynamic.del).toHaveBeenCalledWith('p2')
     expect(list.rows.map((p) => p.uuid)).toEqual(['p3'])
-    expect(m.toasts).toEqual([en.common.deleteSuccess])
+    expect(ui.toasts).toEqual([en.common.deleteSuccess])
   })
 
   it('a refused delete keeps the post and says nothing of its own', async () => {
@@ -297,7 +288,7 @@ describe('deleting', () => {
     dynamic.del.mockImplementation(() => refused('0002'))
     await actions.confirmDelete()
     expect(list.rows).toHaveLength(2)
-    expect(m.toasts).toEqual([])
-    expect(m.indicator).toBeNull()
+    expect(ui.toasts).toEqual([])
+    expect(ui.indicator).toBeNull()
   })
 })

@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const m = vi.hoisted(() => ({ indicator: null as null | { title: string; mask: boolean }, toasts: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn((o: { title: string }) => {
-    m.indicator = null
-    m.toasts.push(o.title)
-  }),
-  showLoading: vi.fn((o: { title: string; mask: boolean }) => (m.indicator = { title: o.title, mask: o.mask })),
-  hideLoading: vi.fn(() => (m.indicator = null)),
-}))
+vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/common/upload', () => ({ uploadFiles: vi.fn() }))
 vi.mock('@/util/launch', () => ({ onLaunched: Promise.resolve() }))
@@ -19,6 +11,7 @@ import { uploadFiles } from '@/common/upload'
 import { setLocale } from '@/locale'
 import en from '@/locale/en'
 import { ChooseCancelled, chooseImage, type ChosenFile } from '@/platform/media'
+import { resetUi, ui } from '@/test/fakeUi'
 import { fakeApi, ok, refused } from '@/test/fakeApi'
 import { navigateBack } from '@/test/fakePages'
 import { pickerFlagSet } from '@/util/pickerFlag'
@@ -40,8 +33,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
   setLocale('en')
-  m.indicator = null
-  m.toasts = []
+  resetUi()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -95,16 +87,16 @@ describe('adding pictures', () => {
   it('uploads the chosen files in order under the mask and adds them in that order', async () => {
     const page = withPictures(1)
     vi.mocked(chooseImage).mockResolvedValue({ tempFilePaths: [], tempFiles: chosen('a', 'b', 'c') })
-    let during: typeof m.indicator = null
+    let during: typeof ui.indicator = null
     vi.mocked(uploadFiles).mockImplementation(async () => {
-      during = m.indicator
+      during = ui.indicator
       return stored('s/a.png', 's/b.png', 's/c.png')
     })
     await page.choose()
     expect(uploadFiles).toHaveBeenCalledWith(['a', 'b', 'c'])
     expect(during).toEqual({ title: en.common.uploadLoading, mask: true })
     expect(page.form.fileList.map((f) => f.src)).toEqual(['had-0.png', 's/a.png', 's/b.png', 's/c.png'])
-    expect(m.indicator).toBeNull()
+    expect(ui.indicator).toBeNull()
     expect(page.maxNumber.value).toBe(5)
   })
 
@@ -117,7 +109,7 @@ describe('adding pictures', () => {
     vi.mocked(uploadFiles).mockResolvedValue(result as never)
     await page.choose()
     expect(page.form.fileList.map((f) => f.src)).toEqual(['had-0.png', 'had-1.png'])
-    expect(m.indicator).toBeNull()
+    expect(ui.indicator).toBeNull()
   })
 
   it('a tap on the upload cell while a choice uploads opens no second chooser', async () => {
@@ -142,7 +134,7 @@ describe('publishing', () => {
   ])('%s: refused with its toast, nothing sent', async (_n, pictures) => {
     const page = withPictures(pictures)
     await page.publish()
-    expect(m.toasts).toEqual([en.releaseDynamic.field_3])
+    expect(ui.toasts).toEqual([en.releaseDynamic.field_3])
     expect(dynamic.add).not.toHaveBeenCalled()
   })
 
@@ -152,9 +144,9 @@ describe('publishing', () => {
   ] as const)('%s: sends the text untrimmed, the paths and type %i, under the mask', async (_n, pictures, content, type) => {
     const page = withPictures(pictures)
     page.type(content)
-    let during: typeof m.indicator = null
+    let during: typeof ui.indicator = null
     dynamic.add.mockImplementation(() => {
-      during = m.indicator
+      during = ui.indicator
       return ok(null)
     })
     await page.publish()
@@ -167,8 +159,8 @@ describe('publishing', () => {
     page.type('once')
     dynamic.add.mockImplementation(() => ok(null))
     await page.publish()
-    expect(m.toasts).toEqual([en.releaseDynamic.field_4])
-    expect(m.indicator).toBeNull()
+    expect(ui.toasts).toEqual([en.releaseDynamic.field_4])
+    expect(ui.indicator).toBeNull()
     await page.publish()
     await vi.advanceTimersByTimeAsync(AFTER_PUBLISH_BACK - 1)
     expect(navigateBack).not.toHaveBeenCalled()
@@ -198,7 +190,7 @@ describe('publishing', () => {
     answer()
     await sent
     await vi.advanceTimersByTimeAsync(AFTER_PUBLISH_BACK)
-    expect(m.toasts).toEqual([])
+    expect(ui.toasts).toEqual([])
     expect(navigateBack).not.toHaveBeenCalled()
   })
 

@@ -3,12 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 // The likes, fans and follows pages mounted with their server, launch gate and page framework stood in for.
 
-const m = vi.hoisted(() => ({ indicator: null as null | { mask: boolean }, toasts: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn((o: { title: string }) => m.toasts.push(o.title)),
-  showLoading: vi.fn((o: { mask: boolean }) => (m.indicator = { mask: o.mask })),
-  hideLoading: vi.fn(() => (m.indicator = null)),
-}))
+vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/util/launch', () => import('@/test/fakeLaunch'))
 vi.mock('@/platform/pages', () => import('@/test/fakePages'))
@@ -17,6 +12,7 @@ vi.mock('@/util/messageApi', () => ({ messageApi: { getImageLocalSrc: (path: str
 import { setLocale } from '@/locale'
 import en from '@/locale/en'
 import { CERTIFIED_MARK, UNCERTIFIED_MARK } from '@/pages/index/cards'
+import { resetUi, ui } from '@/test/fakeUi'
 import { fakeApi, ok, refused } from '@/test/fakeApi'
 import { openLaunchGate } from '@/test/fakeLaunch'
 import { firePageHook, resetPageHooks } from '@/test/fakePages'
@@ -61,8 +57,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   setLocale('en')
   openLaunchGate()
-  m.indicator = null
-  m.toasts = []
+  resetUi()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -136,7 +131,7 @@ describe('unfollowing', () => {
   it('of two quick taps on two rows only the second unfollows, under the mask, without a toast', async () => {
     const w = await followsWith(people(1, 3))
     let mask: unknown
-    home.cancelFollow.mockImplementation(() => ((mask = m.indicator?.mask), ok(null)))
+    home.cancelFollow.mockImplementation(() => ((mask = ui.indicator?.mask), ok(null)))
     const buttons = w.findAll('[data-testid="relation-unfollow"]')
     await buttons[0].trigger('click')
     await vi.advanceTimersByTimeAsync(DEBOUNCE_ACTION - 1)
@@ -146,8 +141,8 @@ describe('unfollowing', () => {
     expect(home.cancelFollow).toHaveBeenCalledWith('u2')
     expect(mask).toBe(true)
     expect(names(w)).toEqual(['Member 1', 'Member 3'])
-    expect(m.toasts).toEqual([])
-    expect(m.indicator).toBeNull()
+    expect(ui.toasts).toEqual([])
+    expect(ui.indicator).toBeNull()
   })
 
   it('a refusal ("32003") keeps the row', async () => {
@@ -156,7 +151,7 @@ describe('unfollowing', () => {
     await w.findAll('[data-testid="relation-unfollow"]')[0].trigger('click')
     await vi.advanceTimersByTimeAsync(DEBOUNCE_ACTION)
     expect(names(w)).toEqual(['Member 1', 'Member 2'])
-    expect(m.indicator).toBeNull()
+    expect(ui.indicator).toBeNull()
   })
 
   it('each unfollow removes its own row, whichever ends first', async () => {
