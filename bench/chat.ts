@@ -1,135 +1,260 @@
-// The chat room under load: a conversation of 3,000 messages, headless Chromium at 4× CPU
-// slow-down. Prints three figures; it is a measurement, not a test.
-//   1. from the room's route to the first messages on screen, first visit and return visit, and
-//      how long after the last of the six start-up replies that is;
-//   2. main-thread time to apply one older page while scrolling back through all of them;
-//   3. from the back-end's push to the message on screen, 20 messages a second for 30 s.
+// The chat room under load: a conversation of 3,000 messages at 4× CPU slow-down, the app talking
+// to the stand-in back-end directly. A row counts as on screen at the second animation frame
+// after it is in the page, that is once the frame that painted it is done.
+//   1. first rows: first visit (page 1) and return visit (the stored newest 30), and for the return
+//      visit the frame that painted them against the last of the six start-up replies;
+//   2. main-thread time to apply one older page (reply in → rows in the page, style and layout
+//      included) while scrolling back through all of them;
+//   3. push → on screen at 20 and at 50 messages a second for 20 s each, with 3,000 held;
+//      every pushed message must show once, in the order sent.
 // Run: node --import tsx bench/chat.ts
-//   BENCH_NO_BUILD=1 uses the dist/ already built; BENCH_CPU=n another slow-down; BENCH_PUSH_SECONDS=n
-//   a shorter push run; BENCH_MUTE=1 replaces the tone players by silent stand-ins, to tell their
-//   share of figure 3 apart (two players are made per message: the room's tone and the app's).
-import { execFileSync } from 'node:child_process'
-import path from 'node:path'
+//   BENCH_NO_BUILD=1 uses the app already built; BENCH_CPU=n another slow-down; BENCH_PUSH_SECONDS=n
+//   shorter push runs; BENCH_MUTE=1 replaces the tone players by silent stand-ins, to tell their
+//   share of figure 3 apart.
 import type { Page } from 'playwright-core'
 import { accounts } from '../devserver/accounts'
-import { launchBrowser, loginAs, openApp, startBackend } from '../e2e/harness'
+import { loginAs, nav, type Backend } from '../e2e/harness'
 import { ROUTES } from '../src/pages.config'
+import { Report } from './figures'
+import { CPU_SLOWDOWN, checkGuard, isMain, load, runAlone, script, signal, sleep, startBrowser, startSite, throttle, within, type Signal } from './kit'
 
-const root = path.resolve(import.meta.dirname, '..')
 const HISTORY = 3000
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU) || 4
-const PUSH_RATE = 20
-const PUSH_SECONDS = Number(process.env.BENCH_PUSH_SECONDS) || 30
+const PAGE = 30
+const RATES = [
+  { perSecond: 20, p95Goal: 50 },
+  { perSecond: 50, p95Goal: 100 },
+]
+const PUSH_SECONDS = Number(process.env.BENCH_PUSH_SECONDS) || 20
+const APPLY_GOAL_MS = 16
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60
 const VIEWER = accounts.sara
 const SENDER = accounts.max
 const ROOM = ROUTES.chatting
 const STARTUP = ['checkExistServiceAccount', 'config/member', 'getChatPrice', 'member/detail', 'selectOtherMemberDetail', 'getChatRoomId']
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-function stats(xs: number[]): string {
-  if (!xs.length) return 'no samples'
-  const s = [...xs].sort((a, b) => a - b)
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))]
-  return `median ${q(0.5).toFixed(1)} ms, p95 ${q(0.95).toFixed(1)} ms, max ${s[s.length - 1].toFixed(1)} ms (n=${s.length})`
+interface FirstRows {
+  /** The rows went into the page, visible. */
+  inPage: number
+  /** The frame that painted them began. */
+  frame: number
+  /** That frame was done. */
+  shown: number
 }
 
-/** Page-side probes: when rows of the room appear (at the frame that draws them) and history replies. */
-async function installProbes(page: Page): Promise<void> {
-  await page.evaluate((room) => {
-    const w = window as unknown as { __bench: Record<string, unknown> }
-    const bench = { historyDoneAt: 0, applyTimes: [] as number[], layoutTimes: [] as number[], seen: {} as Record<string, number>, firstRowsAt: 0 }
-    w.__bench = bench
-    const open = XMLHttpRequest.prototype.open
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __url?: string }, ...args: unknown[]) {
-      this.__url = String(args[1])
-      return (open as (...a: unknown[]) => void).apply(this, args)
+interface Probe {
+  replies: Array<{ url: string; at: number }>
+  first: FirstRows | null
+  /** Set while scrolling back: the older page's reply came in at this time. */
+  paging: boolean
+  historyAt: number
+  apply: number[]
+  layout: number[]
+  /** Row uuid → Date.now() once it was on screen. */
+  seen: Record<string, number>
+}
+
+/** Page side, from the first script on: replies, rows into the page and onto the screen. */
+function roomProbe(room: string): void {
+  const w = window as unknown as { __bench: Probe; __benchPaged(rows: number): void; __benchFirst(): void }
+  const bench: Probe = { replies: [], first: null, paging: false, historyAt: 0, apply: [], layout: [], seen: {} }
+  w.__bench = bench
+  const open = XMLHttpRequest.prototype.open
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __url?: string }, ...args: unknown[]) {
+    this.__url = String(args[1])
+    return (open as (...a: unknown[]) => void).apply(this, args)
+  }
+  const send = XMLHttpRequest.prototype.send
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __url?: string }, body?: Document | XMLHttpRequestBodyInit | null) {
+    // Added before the client's own load handlers: the reply's handling starts after this.
+    this.addEventListener('readystatechange', () => {
+      if (this.readyState !== 4) return
+      const at = performance.now()
+      bench.replies.push({ url: this.__url ?? '', at })
+      if (bench.paging && this.__url?.includes('queryChatHistoryRecord')) bench.historyAt = at
+    })
+    return send.call(this, body)
+  }
+  const painted = (done: (frame: number, shown: number) => void) =>
+    requestAnimationFrame(() => {
+      const frame = performance.now()
+      requestAnimationFrame(() => done(frame, performance.now()))
+    })
+  new MutationObserver((records) => {
+    const frame = document.querySelector(`.page-frame[data-page="${room}"]`)
+    if (!frame) return
+    const added: string[] = []
+    for (const r of records) {
+      for (const n of Array.from(r.addedNodes)) {
+        if (!(n instanceof HTMLElement) || !frame.contains(n)) continue
+        const rows = n.matches('.msg-row') ? [n] : Array.from(n.querySelectorAll('.msg-row'))
+        for (const row of rows) added.push(row.getAttribute('data-uuid') ?? '')
+      }
     }
-    const send = XMLHttpRequest.prototype.send
-    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __url?: string }, body?: Document | XMLHttpRequestBodyInit | null) {
-      // Registered before the client's own handlers run: the reply's handling starts here.
-      if (this.__url?.includes('queryChatHistoryRecord')) {
-        this.addEventListener('readystatechange', () => {
-          if (this.readyState === 4) bench.historyDoneAt = performance.now()
-        })
-      }
-      return send.call(this, body)
-    }
-    new MutationObserver((records) => {
-      const frame = document.querySelector(`.page-frame[data-page="${room}"]`)
-      if (!frame) return
-      const added: string[] = []
-      for (const r of records) {
-        for (const n of Array.from(r.addedNodes)) {
-          if (!(n instanceof HTMLElement) || !frame.contains(n)) continue
-          const rows = n.matches('.msg-row') ? [n] : Array.from(n.querySelectorAll('.msg-row'))
-          for (const row of rows) added.push(row.getAttribute('data-uuid') ?? '')
-        }
-      }
-      if (!added.length) return
-      if (bench.historyDoneAt) {
-        const scripted = performance.now()
-        // Style and layout of what changed, forced now, so they count with the script's work.
-        void (frame as HTMLElement).querySelector('[data-testid=msg-scroll]')?.scrollHeight
-        bench.applyTimes.push(performance.now() - bench.historyDoneAt)
-        bench.layoutTimes.push(performance.now() - scripted)
-        bench.historyDoneAt = 0
-      }
-      requestAnimationFrame(() => {
-        const now = Date.now()
-        if (!bench.firstRowsAt) bench.firstRowsAt = performance.now()
-        for (const u of added) if (!(u in bench.seen)) bench.seen[u] = now
+    const scroller = frame.querySelector<HTMLElement>('[data-testid=msg-scroll]')
+    if (!bench.first && scroller && !scroller.classList.contains('hidden') && frame.querySelector('.msg-row')) {
+      const first: FirstRows = { inPage: performance.now(), frame: 0, shown: 0 }
+      bench.first = first
+      painted((f, s) => {
+        Object.assign(first, { frame: f, shown: s })
+        w.__benchFirst()
       })
-    }).observe(document.body, { childList: true, subtree: true })
-  }, ROOM)
+    }
+    if (!added.length) return
+    if (bench.historyAt) {
+      const scripted = performance.now()
+      // Style and layout of what changed, forced now, so they count with the script's work.
+      void scroller?.scrollHeight
+      bench.apply.push(performance.now() - bench.historyAt)
+      bench.layout.push(performance.now() - scripted)
+      bench.historyAt = 0
+      w.__benchPaged(frame.getElementsByClassName('msg-row').length)
+    }
+    painted(() => {
+      const now = Date.now()
+      for (const u of added) if (!(u in bench.seen)) bench.seen[u] = now
+    })
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
 }
 
-/** Rows held by the room, counted cheaply: a locator query over thousands of rows would load the page being measured. */
-function rowCount(page: Page): Promise<number> {
-  return page.evaluate(() => document.getElementsByClassName('msg-row').length)
+const probe = <K extends keyof Probe>(page: Page, key: K): Promise<Probe[K]> =>
+  page.evaluate((k: string) => (window as unknown as { __bench: Record<string, unknown> }).__bench[k], key) as Promise<Probe[K]>
+
+/** The uuids of the room's rows in page order. */
+const roomRows = (page: Page): Promise<string[]> =>
+  page.evaluate(
+    (room) => Array.from(document.querySelectorAll(`.page-frame[data-page="${room}"] .msg-row`), (r) => r.getAttribute('data-uuid') ?? ''),
+    ROOM,
+  )
+
+interface Visit {
+  toRows: number
+  first: FirstRows
+  lastReply: number
+  /** Start-up requests that gave no reply during the visit. */
+  unanswered: string[]
 }
 
-async function nav(page: Page, fn: 'navigateTo' | 'navigateBack', arg?: string): Promise<void> {
-  await page.evaluate(([f, a]) => (window as unknown as { __corvane: { pages: Record<string, (x?: string) => Promise<void>> } }).__corvane.pages[f](a), [fn, arg] as const)
-}
-
-/** Opens the room and measures route → first rows on screen, and the last start-up reply → first rows. */
-async function openRoom(page: Page): Promise<{ toRows: number; afterReplies: number }> {
-  await page.evaluate(() => {
-    const b = (window as unknown as { __bench: { firstRowsAt: number } }).__bench
-    b.firstRowsAt = 0
-    performance.clearResourceTimings()
+async function openRoom(page: Page, shown: Signal): Promise<Visit> {
+  const next = shown.next()
+  const t0 = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: Probe }).__bench
+    b.first = null
+    b.replies = []
+    return performance.now()
   })
-  const t0 = await page.evaluate(() => performance.now())
   await nav(page, 'navigateTo', `${ROOM}?friendUuid=${SENDER.uuid}`)
-  await page.waitForFunction(() => (window as unknown as { __bench: { firstRowsAt: number } }).__bench.firstRowsAt > 0, null, { timeout: 20000 })
-  const { first, replies } = await page.evaluate((names) => {
-    const b = (window as unknown as { __bench: { firstRowsAt: number } }).__bench
-    const ends = performance
-      .getEntriesByType('resource')
-      .filter((e) => names.some((n) => e.name.includes(n)))
-      .map((e) => (e as PerformanceResourceTiming).responseEnd)
-    return { first: b.firstRowsAt, replies: ends }
-  }, STARTUP)
-  return { toRows: first - t0, afterReplies: replies.length ? first - Math.max(...replies) : NaN }
+  await within(next, 30000, 'the room\'s first rows on screen')
+  const first = (await probe(page, 'first'))!
+  const replies = await probe(page, 'replies')
+  const startup = STARTUP.map((name) => replies.filter((r) => r.url.includes(name) && r.at <= first.inPage).map((r) => r.at))
+  return {
+    toRows: first.shown - t0,
+    first,
+    lastReply: Math.max(...startup.flat()),
+    unanswered: STARTUP.filter((_, i) => !startup[i].length),
+  }
 }
 
-async function main(): Promise<void> {
-  if (!process.env.BENCH_NO_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  const backend = await startBackend()
-  const browser = await launchBrowser()
+/** Scrolls to the far end again and again until every page is held; each page comes in on its own. */
+async function scrollBack(page: Page, paged: Signal<number>): Promise<number> {
+  let held = (await roomRows(page)).length
+  await page.evaluate(() => ((window as unknown as { __bench: Probe }).__bench.paging = true))
+  while (held < HISTORY) {
+    const next = paged.next()
+    await page.evaluate((room) => {
+      const el = document.querySelector(`.page-frame[data-page="${room}"] [data-testid=msg-scroll]`)
+      if (el) el.scrollTop = -(el.scrollHeight - el.clientHeight)
+    }, ROOM)
+    held = await within(next, 20000, `an older page at ${held} rows held`)
+  }
+  await page.evaluate(() => ((window as unknown as { __bench: Probe }).__bench.paging = false))
+  return held
+}
+
+interface PushRun {
+  latencies: number[]
+  lost: number
+  doubled: number
+  outOfOrder: number
+}
+
+/** Sends `perSecond` messages a second for PUSH_SECONDS from the sender, on a fixed schedule. */
+async function pushRun(page: Page, backend: Backend, token: string, perSecond: number): Promise<PushRun> {
+  const pushedAt = new Map<string, number>()
+  const order: string[] = []
+  const publish = backend.state.publish.bind(backend.state)
+  const topic = `/user/${VIEWER.uuid}/friend/${SENDER.uuid}/msg`
+  backend.state.publish = (destination: string, body: unknown) => {
+    const n = publish(destination, body)
+    if (destination === topic && body && typeof body === 'object') {
+      const uuid = String((body as { uuid: string }).uuid)
+      pushedAt.set(uuid, Date.now())
+      order.push(uuid)
+    }
+    return n
+  }
+  try {
+    const total = perSecond * PUSH_SECONDS
+    const start = Date.now()
+    const sends: Array<Promise<unknown>> = []
+    for (let i = 0; i < total; i++) {
+      const due = start + (i * 1000) / perSecond
+      if (due > Date.now()) await sleep(due - Date.now())
+      sends.push(
+        fetch(`${backend.url}/client/member/chat/sendMsg`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token },
+          body: JSON.stringify({ contentType: 1, content: `push ${perSecond}/s ${i} 😀`, friendUuid: VIEWER.uuid, roomId: '' }),
+        }).then((r) => r.json()),
+      )
+    }
+    await Promise.all(sends)
+    // What is late shows late; what never shows within a minute is lost.
+    const end = Date.now() + 60000
+    let seen = await probe(page, 'seen')
+    while (order.some((u) => !(u in seen)) && Date.now() < end) {
+      await sleep(500)
+      seen = await probe(page, 'seen')
+    }
+    const rows = await roomRows(page)
+    const count = new Map<string, number>()
+    for (const u of rows) count.set(u, (count.get(u) ?? 0) + 1)
+    const shownOrder = rows.filter((u) => pushedAt.has(u))
+    const unique = [...new Set(shownOrder)]
+    const expected = order.filter((u) => count.has(u))
+    return {
+      latencies: order.filter((u) => u in seen).map((u) => seen[u] - pushedAt.get(u)!),
+      lost: order.filter((u) => !count.has(u)).length,
+      doubled: order.filter((u) => (count.get(u) ?? 0) > 1).length,
+      outOfOrder: unique.filter((u, i) => expected[i] !== u).length,
+    }
+  } finally {
+    backend.state.publish = publish
+  }
+}
+
+export async function benchChat(): Promise<Report> {
+  const report = new Report(`chat room: ${HISTORY} messages, CPU slowed ${CPU_SLOWDOWN}×, no request interception`)
+  const backend = await startSite()
+  const bb = await startBrowser()
   try {
     backend.state.chat.seedConversation(VIEWER.uuid, SENDER.uuid, { count: HISTORY, endsAt: new Date(Date.now() - 60000), meanGapMinutes: 3 })
     const viewer = await loginAs(backend, VIEWER)
     const sender = await loginAs(backend, SENDER)
 
-    const app = await openApp(browser, backend, { session: viewer, route: ROUTES.myLike })
-    const page = app.page
+    const paged = signal<number>()
+    const shown = signal()
+    const app = await load(bb, `${backend.url}/#${ROUTES.myLike}`, {
+      session: viewer,
+      probe: script(roomProbe, ROOM),
+      bindings: { __benchPaged: paged.fire, __benchFirst: shown.fire },
+    })
+    const { page } = app
     await page.locator(`.page-frame[data-page="${ROUTES.myLike}"]`).waitFor()
+    // The start-up work settles before anything is measured.
     await sleep(1500)
-    await installProbes(page)
     if (process.env.BENCH_MUTE) {
-      // For comparison only: every tone's player replaced by an element that plays nothing.
       await page.evaluate(() => {
         ;(window as unknown as { Audio: unknown }).Audio = function () {
           const el = document.createElement('span') as unknown as Record<string, unknown>
@@ -138,84 +263,53 @@ async function main(): Promise<void> {
         }
       })
     }
-    const cdp = await app.context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await throttle(page)
 
-    // 1. First visit (no cache: the first rows are page 1), then a return visit (the cache).
-    const cold = await openRoom(page)
-    await sleep(1000)
+    // 1. First visit (no stored rows: page 1), then a return visit (the stored newest 30).
+    const cold = await openRoom(page, shown)
+    await sleep(1500)
     await nav(page, 'navigateBack')
-    await sleep(500)
-    const warm = await openRoom(page)
     await sleep(1000)
+    const warm = await openRoom(page, shown)
+    await sleep(1500)
+    for (const v of [cold, warm]) if (v.unanswered.length) report.fault(`start-up requests not seen: ${v.unanswered.join(', ')}`)
+    report.value('first visit: route → page 1 on screen', cold.toRows, 'ms')
+    report.value('return visit: route → stored rows on screen', warm.toRows, 'ms')
+    const afterReply = warm.first.frame - warm.lastReply
+    report.value('return visit: last start-up reply → the frame that paints the rows', afterReply, 'ms', { max: FRAME_MS })
+    report.note(`(that frame done ${(warm.first.shown - warm.lastReply).toFixed(1)} ms after the reply)`)
+    if (afterReply < 0) report.fault('the stored rows were painted before the replies they wait for')
 
     // 2. Scroll back through every page.
-    await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { applyTimes: number[]; layoutTimes: number[] } }).__bench
-      b.applyTimes = []
-      b.layoutTimes = []
-    })
-    let held = await rowCount(page)
-    const started = Date.now()
-    while (held < HISTORY && Date.now() - started < 300000) {
-      await page.evaluate((room) => {
-        const el = document.querySelector(`.page-frame[data-page="${room}"] [data-testid=msg-scroll]`)
-        if (el) el.scrollTop = -(el.scrollHeight - el.clientHeight)
-      }, ROOM)
-      const before = held
-      for (let i = 0; i < 200 && held === before; i++) {
-        await sleep(25)
-        held = await rowCount(page)
-      }
-      if (held === before) break
-    }
-    const { applyTimes, layoutTimes } = await page.evaluate(
-      () => (window as unknown as { __bench: { applyTimes: number[]; layoutTimes: number[] } }).__bench,
-    )
+    const held = await scrollBack(page, paged)
+    const apply = await probe(page, 'apply')
+    report.samples(`applying one older page (${apply.length} pages, up to ${held} held)`, apply, 'ms', { max: APPLY_GOAL_MS })
+    report.samples('  of which style and layout', await probe(page, 'layout'))
+    if (apply.length < HISTORY / PAGE - 2) report.fault(`only ${apply.length} older pages were measured`)
+    if (apply.some((x) => x <= 0)) report.fault('an older page was applied before its reply came')
 
-    // 3. Pushes at 20 a second for 30 s while 3,000 messages are held.
-    const pushedAt = new Map<string, number>()
-    const publish = backend.state.publish.bind(backend.state)
-    backend.state.publish = (destination: string, body: unknown) => {
-      const n = publish(destination, body)
-      if (destination === `/user/${VIEWER.uuid}/friend/${SENDER.uuid}/msg` && body && typeof body === 'object') {
-        pushedAt.set(String((body as { uuid: string }).uuid), Date.now())
-      }
-      return n
-    }
-    const sends: Promise<unknown>[] = []
-    const total = PUSH_RATE * PUSH_SECONDS
-    for (let i = 0; i < total; i++) {
-      sends.push(
-        fetch(`${backend.url}/client/member/chat/sendMsg`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', token: sender.token },
-          body: JSON.stringify({ contentType: 1, content: `push ${i} 😀`, friendUuid: VIEWER.uuid, roomId: '' }),
-        }),
-      )
-      await sleep(1000 / PUSH_RATE)
-    }
-    await Promise.all(sends)
+    // 3. Back at the newest message, pushes at each rate.
+    await page.evaluate((room) => {
+      const el = document.querySelector(`.page-frame[data-page="${room}"] [data-testid=msg-scroll]`)
+      if (el) el.scrollTop = 0
+    }, ROOM)
     await sleep(2000)
-    const seen = await page.evaluate(() => (window as unknown as { __bench: { seen: Record<string, number> } }).__bench.seen)
-    const latencies: number[] = []
-    let missing = 0
-    for (const [uuid, at] of pushedAt) {
-      if (seen[uuid] === undefined) missing++
-      else latencies.push(seen[uuid] - at)
+    for (const { perSecond, p95Goal } of RATES) {
+      const run = await pushRun(page, backend, sender.token, perSecond)
+      report.samples(`push → on screen at ${perSecond}/s for ${PUSH_SECONDS} s`, run.latencies, 'ms', { at: 'p95', max: p95Goal })
+      report.value(`  lost, doubled, out of order at ${perSecond}/s`, run.lost + run.doubled + run.outOfOrder, 'messages', { max: 0 })
+      if (run.latencies.some((x) => x < 0)) report.fault('a message was on screen before it was pushed')
+      await sleep(3000)
     }
-    const finalRows = await rowCount(page)
-    console.log(`chat room bench: ${HISTORY} messages, CPU slowed ${CPU_SLOWDOWN}×`)
-    console.log(`1. route → first messages on screen: first visit ${cold.toRows.toFixed(0)} ms (${cold.afterReplies.toFixed(0)} ms after the last start-up reply; page 1 follows the subscription by 300 ms)`)
-    console.log(`   return visit (cache) ${warm.toRows.toFixed(0)} ms, ${warm.afterReplies.toFixed(1)} ms after the last start-up reply (goal: one frame)`)
-    console.log(`2. applying one older page: ${stats(applyTimes)}; last page at ${held} held: ${applyTimes.at(-1)?.toFixed(1)} ms (goal ≤ 16 ms)`)
-    console.log(`   of which style and layout: ${stats(layoutTimes)}`)
-    console.log(`3. push → on screen at ${PUSH_RATE}/s for ${PUSH_SECONDS} s: ${stats(latencies)}; ${missing} not shown; ${finalRows} rows held at the end (goal ≤ 50 ms)${process.env.BENCH_MUTE ? ' [tone players muted]' : ''}`)
+    if (process.env.BENCH_MUTE) report.note('tone players muted')
+    report.note(`${(await roomRows(page)).length} rows held at the end`)
     await app.close()
+    checkGuard(report, bb)
   } finally {
-    await browser.close()
+    await bb.close()
     await backend.close()
   }
+  return report
 }
 
-void main()
+if (isMain(import.meta.url)) void runAlone(benchChat)

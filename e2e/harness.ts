@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import { accounts, type Account, type AccountName } from '../devserver/accounts'
 import { makeMp4, makePng, toneMp3 } from '../devserver/media'
 import { startServer } from '../devserver/server'
@@ -183,17 +183,18 @@ function grantsFor(opts: OpenOptions): string[] {
   return (Object.keys(BROWSER_PERMISSION) as PermissionKind[]).filter((k) => states[k] === 'granted').map((k) => BROWSER_PERMISSION[k])
 }
 
-export async function openApp(browser: Browser, backend: Backend, opts: OpenOptions = {}): Promise<AppHandle> {
-  const context = await browser.newContext({
+/** The browser context an app opens in: its size, language, granted permissions and position. */
+export function contextOptions(opts: OpenOptions = {}): BrowserContextOptions {
+  return {
     viewport: opts.viewport ?? { width: 375, height: 812 },
     locale: opts.locale ?? 'zh-CN',
     permissions: grantsFor(opts),
     geolocation: opts.geolocation,
-  })
-  await context.route('**/*', (route) => {
-    if (isLoopbackUrl(route.request().url())) return route.continue()
-    return route.abort('blockedbyclient')
-  })
+  }
+}
+
+/** Puts the session, the storage and the test settings into a fresh context before the app starts. */
+export async function seedContext(context: BrowserContext, opts: OpenOptions = {}): Promise<void> {
   const settings: Record<string, unknown> = { ...opts.settings }
   if (opts.os) settings.os = opts.os
   const forced: Record<string, unknown> = { ...(settings.permissions as object | undefined), ...opts.permissions }
@@ -218,6 +219,15 @@ export async function openApp(browser: Browser, backend: Backend, opts: OpenOpti
     }
     ;(window as unknown as { __corvane: unknown }).__corvane = { settings: cfg.settings }
   }, init)
+}
+
+export async function openApp(browser: Browser, backend: Backend, opts: OpenOptions = {}): Promise<AppHandle> {
+  const context = await browser.newContext(contextOptions(opts))
+  await context.route('**/*', (route) => {
+    if (isLoopbackUrl(route.request().url())) return route.continue()
+    return route.abort('blockedbyclient')
+  })
+  await seedContext(context, opts)
   const page = await context.newPage()
   const lines: string[] = []
   page.on('console', (m) => lines.push(m.text()))
