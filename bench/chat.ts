@@ -16,7 +16,7 @@ import { accounts } from '../devserver/accounts'
 import { loginAs, nav, type Backend } from '../e2e/harness'
 import { ROUTES } from '../src/pages.config'
 import { Report } from './figures'
-import { CPU_SLOWDOWN, checkGuard, isMain, load, runAlone, script, signal, sleep, startBrowser, startSite, throttle, within, type Signal } from './kit'
+import { CPU_SLOWDOWN, checkGuard, isMain, load, replyProbe, runAlone, script, signal, sleep, startBrowser, startSite, throttle, within, type ReplyListener, type Signal } from './kit'
 
 const HISTORY = 3000
 const PAGE = 30
@@ -59,22 +59,11 @@ function roomProbe(room: string): void {
   const w = window as unknown as { __bench: Probe; __benchPaged(rows: number): void; __benchFirst(): void }
   const bench: Probe = { replies: [], first: null, paging: false, historyAt: 0, apply: [], layout: [], seen: {} }
   w.__bench = bench
-  const open = XMLHttpRequest.prototype.open
-  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __url?: string }, ...args: unknown[]) {
-    this.__url = String(args[1])
-    return (open as (...a: unknown[]) => void).apply(this, args)
-  }
-  const send = XMLHttpRequest.prototype.send
-  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __url?: string }, body?: Document | XMLHttpRequestBodyInit | null) {
-    // Added before the client's own load handlers: the reply's handling starts after this.
-    this.addEventListener('readystatechange', () => {
-      if (this.readyState !== 4) return
-      const at = performance.now()
-      bench.replies.push({ url: this.__url ?? '', at })
-      if (bench.paging && this.__url?.includes('queryChatHistoryRecord')) bench.historyAt = at
-    })
-    return send.call(this, body)
-  }
+  const replies = (window as unknown as { __benchReplies: ReplyListener[] }).__benchReplies
+  replies.push((url, at) => {
+    bench.replies.push({ url, at })
+    if (bench.paging && url.includes('queryChatHistoryRecord')) bench.historyAt = at
+  })
   const painted = (done: (frame: number, shown: number) => void) =>
     requestAnimationFrame(() => {
       const frame = performance.now()
@@ -247,7 +236,7 @@ export async function benchChat(): Promise<Report> {
     const shown = signal()
     const app = await load(bb, `${backend.url}/#${ROUTES.myLike}`, {
       session: viewer,
-      probe: script(roomProbe, ROOM),
+      probe: script(replyProbe) + ';' + script(roomProbe, ROOM),
       bindings: { __benchPaged: paged.fire, __benchFirst: shown.fire },
     })
     const { page } = app

@@ -1,13 +1,19 @@
 // Figures and goals: every bench prints its figures (min / median / max) beside the goal they
 // answer, and counts a missed goal, and a figure that cannot be true (a bench fault), against the run.
 
+/** The nearest-rank quantile: the smallest sample that at least a share `p` of them do not exceed. */
 export function quantile(xs: readonly number[], p: number): number {
   if (!xs.length) return NaN
   const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.floor(p * s.length))]
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))]
 }
 
-export const median = (xs: readonly number[]) => quantile(xs, 0.5)
+export function median(xs: readonly number[]): number {
+  if (!xs.length) return NaN
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = s.length >> 1
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
 
 export interface Goal {
   /** Which figure of the samples the goal is about. */

@@ -15,7 +15,25 @@ import { homeOf } from '../devserver/areas/home'
 import { loginAs, scrollToEnd, type Session } from '../e2e/harness'
 import { ROUTES } from '../src/pages.config'
 import { Report, median } from './figures'
-import { CPU_SLOWDOWN, baselineUrl, checkGuard, isMain, load, runAlone, script, signal, sleep, startBrowser, startSite, throttle, within, type BenchBrowser, type Signal } from './kit'
+import {
+  CPU_SLOWDOWN,
+  baselineUrl,
+  checkGuard,
+  isMain,
+  load,
+  replyProbe,
+  runAlone,
+  script,
+  signal,
+  sleep,
+  startBrowser,
+  startSite,
+  throttle,
+  within,
+  type BenchBrowser,
+  type ReplyListener,
+  type Signal,
+} from './kit'
 
 const TURNS = Number(process.env.BENCH_TURNS) || 3
 const PAGES = 30
@@ -40,21 +58,9 @@ function gridProbe(): void {
   let replyAt = 0
   let measuring = false
   ;(w as unknown as { __benchStart(): void }).__benchStart = () => (measuring = true)
-  const open = XMLHttpRequest.prototype.open
-  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __url?: string }, ...args: unknown[]) {
-    this.__url = String(args[1])
-    return (open as (...a: unknown[]) => void).apply(this, args)
-  }
-  const send = XMLHttpRequest.prototype.send
-  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __url?: string }, body?: Document | XMLHttpRequestBodyInit | null) {
-    // readystatechange 4 comes before the load and loadend handlers the clients act in.
-    if (this.__url?.includes('/client/home/list')) {
-      this.addEventListener('readystatechange', () => {
-        if (this.readyState === 4 && measuring) replyAt = performance.now()
-      })
-    }
-    return send.call(this, body)
-  }
+  ;(window as unknown as { __benchReplies: ReplyListener[] }).__benchReplies.push((url, at) => {
+    if (measuring && url.includes('/client/home/list')) replyAt = at
+  })
   new MutationObserver((records) => {
     if (!replyAt) return
     let added = 0
@@ -95,7 +101,7 @@ async function scrollThrough(page: Page, scroller: string, appended: Signal<numb
 
 async function run(bb: BenchBrowser, url: string, session: Session, ready: string, scroller: string): Promise<Samples> {
   const appended = signal<number>()
-  const loaded = await load(bb, url, { session, probe: script(gridProbe), bindings: { __benchPage: appended.fire } })
+  const loaded = await load(bb, url, { session, probe: script(replyProbe) + ';' + script(gridProbe), bindings: { __benchPage: appended.fire } })
   try {
     await loaded.page.locator(ready).first().waitFor({ timeout: 20000 })
     // The show's other requests and the start-up work settle before anything is measured.

@@ -139,6 +139,32 @@ export function isMain(moduleUrl: string): boolean {
   return !!process.argv[1] && pathToFileURL(path.resolve(process.argv[1])).href === moduleUrl
 }
 
+/** What a page's probe is told of each XHR reply: its address and when it came in. */
+export type ReplyListener = (url: string, at: number) => void
+
+/**
+ * Page side: tells every function in `window.__benchReplies` of each XHR reply as it comes in,
+ * before the client's own load handlers run (readystatechange 4 precedes load and loadend).
+ */
+export function replyProbe(): void {
+  const w = window as unknown as { __benchReplies: ReplyListener[] }
+  w.__benchReplies = []
+  const open = XMLHttpRequest.prototype.open
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __url?: string }, ...args: unknown[]) {
+    this.__url = String(args[1])
+    return (open as (...a: unknown[]) => void).apply(this, args)
+  }
+  const send = XMLHttpRequest.prototype.send
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __url?: string }, body?: Document | XMLHttpRequestBodyInit | null) {
+    this.addEventListener('readystatechange', () => {
+      if (this.readyState !== 4) return
+      const at = performance.now()
+      for (const l of w.__benchReplies) l(this.__url ?? '', at)
+    })
+    return send.call(this, body)
+  }
+}
+
 /** A page-side function and its arguments as a script, to run before the page's own. */
 export function script<A extends unknown[]>(fn: (...args: A) => void, ...args: A): string {
   return `(${fn.toString()})(${args.map((a) => JSON.stringify(a)).join(', ')})`
