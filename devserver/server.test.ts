@@ -223,13 +223,13 @@ describe('scripted replies', () => {
   it('send the given envelope, also for paths without a handler and by prefix', async () => {
     const token = await login(demo)
     await scriptReply(srv.url, { method: 'GET', path: '/client/version/getLastVersion', code: '0000', data: { version: '0.9.0', websiteRes: { systemDomain: 'x' } } })
-    await scriptReply(srv.url, { method: 'PUT', path: '/client/member/vip/activateVip/p1', code: '0000', data: false })
+    await scriptReply(srv.url, { method: 'PUT', path: '/client/no/such/route/p1', code: '0000', data: false })
     await scriptReply(srv.url, { method: 'GET', path: '/client/home/detail/*', code: '32000', msg: 'too many views' })
     expect((await call('GET', '/client/version/getLastVersion')).json?.data.version).toBe('0.9.0')
-    expect((await call('PUT', '/client/member/vip/activateVip/p1', { token, body: {} })).json).toEqual({ code: '0000', data: false })
+    expect((await call('PUT', '/client/no/such/route/p1', { token, body: {} })).json).toEqual({ code: '0000', data: false })
     expect((await call('GET', '/client/home/detail/u-lily', { token })).json).toEqual({ code: '32000', msg: 'too many views', data: null })
     // used up: no handler behind these
-    expect((await call('PUT', '/client/member/vip/activateVip/p1', { token, body: {} })).status).toBe(404)
+    expect((await call('PUT', '/client/no/such/route/p1', { token, body: {} })).status).toBe(404)
   })
 
   it('do not get past the token check', async () => {

@@ -142,6 +142,11 @@ export async function reviewPicture(url: string, review: { uuid: string; checkSt
   await call(url, 'POST', 'review-picture', review)
 }
 
+/** Moves a companion order to another state (2 accepted, 4 refunded…) as its provider's side would. */
+export async function moveOrder(url: string, move: { uuid: string; orderStatus: 1 | 2 | 3 | 4 }): Promise<void> {
+  await call(url, 'POST', 'move-order', move)
+}
+
 /** REST requests received since the last reset, oldest first; passwords are masked, tokens never kept. */
 export async function requestLog(url: string): Promise<LoggedRequest[]> {
   return (await call<{ requests: LoggedRequest[] }>(url, 'GET', 'requests')).requests

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { ordersOf } from './areas/orders'
 import type { State } from './state'
 import type { StompHub } from './stomp'
 
@@ -116,6 +117,16 @@ export function handleTestRoute(req: IncomingMessage, res: ServerResponse, path:
       const picture = state.members.findPicture(body.uuid)
       if (!picture) return reply(res, 404, { error: 'no such picture' })
       picture.checkState = checkState
+      return reply(res, 200, { ok: true })
+    }
+    case 'POST /__test/move-order': {
+      // What the provider's side would do to an order (accept it, refund it), without signing in as the provider.
+      if (!isText(body.uuid)) return reply(res, 400, { error: 'uuid required' })
+      const orderStatus = Number(body.orderStatus)
+      if (orderStatus !== 1 && orderStatus !== 2 && orderStatus !== 3 && orderStatus !== 4) return reply(res, 400, { error: 'orderStatus must be 1 to 4' })
+      const order = ordersOf(state).find(body.uuid)
+      if (!order) return reply(res, 404, { error: 'no such order' })
+      order.orderStatus = orderStatus
       return reply(res, 200, { ok: true })
     }
     case 'GET /__test/requests':

@@ -2,6 +2,7 @@ import Decimal from 'decimal.js'
 import { defineArea, readSeed } from '../area'
 import type { Member, State } from '../state'
 import { formatTime, newId } from '../util'
+import { walletOf } from './wallet'
 
 // Companion service orders: what the buyer's and the provider's order lists show, and the
 // evaluations buyers wrote on them, which the provider's detail page lists. An order keeps the
@@ -113,6 +114,51 @@ export class Orders {
   /** A new order at the provider's price, waiting for the provider; the buyer has paid for it. */
   create(buyer: Member, seller: Member, goodsNum: number): StoredOrder {
     return this.write(buyer, seller, goodsNum, new Decimal(seller.servicePrice), formatTime(), newId())
+  }
+
+  /** The buyer's orders as the list sends them, newest first; `orderStatus` "" for every state. */
+  ofBuyer(buyerUuid: string, orderStatus: string): CompanionOrderView[] {
+    return this.all
+      .filter((o) => o.buyerUuid === buyerUuid && (orderStatus === '' || String(o.orderStatus) === orderStatus))
+      .reverse()
+      .map(({ evaluation: _evaluation, ...view }) => view)
+  }
+
+  /** The buyer's own order; another member's is as unknown as a missing one. */
+  buyersOrder(buyerUuid: string, uuid: string): StoredOrder | undefined {
+    return this.all.find((o) => o.uuid === uuid && o.buyerUuid === buyerUuid)
+  }
+
+  find(uuid: string): StoredOrder | undefined {
+    return this.all.find((o) => o.uuid === uuid)
+  }
+
+  /** The buyer takes back an order nobody has accepted yet; the coins go back to the buyer. */
+  cancelByBuyer(state: State, order: StoredOrder): boolean {
+    if (order.orderStatus !== 1) return false
+    order.orderStatus = 4
+    const buyer = state.members.get(order.buyerUuid)
+    if (buyer) buyer.cash = new Decimal(buyer.cash).plus(order.goodsTotalPrice).toNumber()
+    walletOf(state)
+      .bookOf(order.buyerUuid)
+      .details.unshift({ uuid: newId(), operate: 1, cash: order.goodsTotalPrice, desc: 'SERVICE_ORDER_DEDUCTION_REFUND', createdTime: formatTime() })
+    return true
+  }
+
+  /** The buyer confirms a service in progress as done. */
+  complete(order: StoredOrder): boolean {
+    if (order.orderStatus !== 2) return false
+    order.orderStatus = 3
+    return true
+  }
+
+  /** The buyer's one evaluation of a completed order: "30018" before completion, "30019" the second time. */
+  evaluate(order: StoredOrder, evaluation: Omit<Evaluation, 'commentTime'>): 'ok' | '30018' | '30019' {
+    if (order.orderStatus !== 3) return '30018'
+    if (order.commentStatus === 2) return '30019'
+    order.evaluation = { ...evaluation, commentTime: formatTime() }
+    order.commentStatus = 2
+    return 'ok'
   }
 
   /** The evaluations of a provider's orders, newest first. */
