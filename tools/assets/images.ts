@@ -663,6 +663,56 @@ const posts: ImageAsset[] = [
   { file: 'image/dynamic/comment.svg', what: 'dim white speech bubble with three dots', usedBy: 'post item, comment', svg: glyphIcon(g.bubble(DIM) + g.bubbleDots(DIM)) },
 ]
 
+// -------------------------------------------------- membership and invite tab
+
+/** The two looks of the membership page: VIP in gold, SVIP in violet and pink. */
+const LOOKS = {
+  vip: { name: 'gold', stops: [[0, '#FDE7B0'], [1, '#E8A94C']] as [number, string][], ink: '#5A3300' },
+  svip: { name: 'violet-pink', stops: [[0, '#C9A2FF'], [1, '#FF5FA2']] as [number, string][], ink: '#2A0838' },
+}
+
+const BENEFITS = [
+  { glyph: (ink: string) => g.eye(ink, 1.9), what: 'an eye', row: 'unlock ladies, unlimited browsing' },
+  { glyph: (ink: string) => g.camcorder(ink, 1.9), what: 'a video camera', row: 'video exclusive' },
+  { glyph: (ink: string) => g.bubble(ink, 1.9) + g.bubbleDots(ink), what: 'a speech bubble', row: 'exclusive chat' },
+  { glyph: (ink: string) => g.headset(ink, 1.9), what: 'a headset', row: 'custom service' },
+]
+
+function benefitTile(look: keyof typeof LOOKS, glyph: (ink: string) => string): string {
+  const l = LOOKS[look]
+  return svg(48, 48, circle(24, 24, 23, 'fill="url(#a)"') + place(0, 0, 48, 26, glyph(l.ink)), linear('a', l.stops, 6, 4, 42, 44))
+}
+
+const membership: ImageAsset[] = (['vip', 'svip'] as const).flatMap((look) =>
+  BENEFITS.map((b, i) => ({
+    file: `image/member/${look}-benefit-${i + 1}.svg`,
+    what: `${b.what} in dark ink on a ${LOOKS[look].name} disc`,
+    usedBy: `membership page, ${look === 'vip' ? 'VIP' : 'SVIP'} tab, benefit row ${i + 1} (${b.row})`,
+    svg: benefitTile(look, b.glyph),
+  })),
+)
+
+const invite: ImageAsset[] = [
+  {
+    file: 'image/invite/copy.svg',
+    what: 'two overlapping light rounded squares',
+    usedBy: 'invite tab, after the own invite code (copies it)',
+    svg: glyphIcon(
+      stroke('M9 8.5h9.5a1.5 1.5 0 0 1 1.5 1.5v9.5a1.5 1.5 0 0 1-1.5 1.5H9a1.5 1.5 0 0 1-1.5-1.5V10A1.5 1.5 0 0 1 9 8.5z', C.light, 1.8) +
+        stroke('M16.5 8.5V5.5A1.5 1.5 0 0 0 15 4H5.5A1.5 1.5 0 0 0 4 5.5V15a1.5 1.5 0 0 0 1.5 1.5h2', C.light, 1.8),
+    ),
+  },
+  {
+    file: 'image/invite/rules.svg',
+    what: 'light page with a folded corner and three text lines',
+    usedBy: 'invite tab top bar, before the rules link',
+    svg: glyphIcon(
+      stroke('M6.5 3h7.5l4.5 4.5V19.5A1.5 1.5 0 0 1 17 21H6.5A1.5 1.5 0 0 1 5 19.5v-15A1.5 1.5 0 0 1 6.5 3z', C.light, 1.8) +
+        stroke('M13.8 3.2v4.5h4.5M8.5 12h7M8.5 15h7M8.5 18h4', C.light, 1.6),
+    ),
+  },
+]
+
 export const IMAGE_GROUPS: { title: string; items: ImageAsset[] }[] = [
   { title: 'Tab bar', items: tabs },
   { title: 'Page backgrounds', items: backgrounds },
@@ -674,6 +724,7 @@ export const IMAGE_GROUPS: { title: string; items: ImageAsset[] }[] = [
   { title: 'Wallet', items: wallet },
   { title: 'Member detail page', items: detail },
   { title: 'Posts', items: posts },
+  { title: 'Membership and invite tab', items: [...membership, ...invite] },
 ]
 
 export const IMAGES: ImageAsset[] = IMAGE_GROUPS.flatMap((g) => g.items)
