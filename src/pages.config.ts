@@ -32,7 +32,7 @@ const table = [
   { name: 'workCenter', path: '/pages/workCenter/workCenter', component: later },
   { name: 'workCenterOrder', path: '/pages/workCenter/order', component: later },
   { name: 'album', path: '/pages/my/album', component: () => import('./pages/my/album.vue') },
-  { name: 'member', path: '/pages/member/member', component: later },
+  { name: 'member', path: '/pages/member/member', component: () => import('./pages/member/member.vue') },
   { name: 'wallet', path: '/pages/wallet/wallet', component: () => import('./pages/wallet/wallet.vue') },
   { name: 'withdrawal', path: '/pages/wallet/withdrawal', component: () => import('./pages/wallet/withdrawal.vue') },
   { name: 'editInfo', path: '/pages/editInfo/editInfo', component: () => import('./pages/editInfo/editInfo.vue') },
