@@ -12,6 +12,8 @@ export const DEBOUNCE_SEND_TEXT = 200
 export const AFTER_TOAST_NAVIGATE = 500
 /** After "Successful publication" the release page goes back this much later. */
 export const AFTER_PUBLISH_BACK = 800
+/** After "Review submitted successfully" the review page goes back this much later. */
+export const AFTER_REVIEW_BACK = 800
 /** After "Registration successful" the login page opens this much later. */
 export const AFTER_REGISTER_NAVIGATE = 1000
 /** The wait before the login page replaces the stack after a 401. */

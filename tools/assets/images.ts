@@ -660,7 +660,7 @@ const posts: ImageAsset[] = [
     usedBy: 'post item, liked (a tap takes the like back)',
     svg: glyphIcon(fill(heartPath(12, 12.5, 20), 'url(#a)'), accent('a', 3, 4, 21, 21)),
   },
-  { file: 'image/dynamic/comment.svg', what: 'dim white speech bubble with three dots', usedBy: 'post item, comment', svg: glyphIcon(g.bubble(DIM) + g.bubbleDots(DIM)) },
+  { file: 'image/dynamic/comment.svg', what: 'dim white speech bubble with three dots', usedBy: 'post item, comment; my orders, before "Say hello" on every row', svg: glyphIcon(g.bubble(DIM) + g.bubbleDots(DIM)) },
 ]
 
 // -------------------------------------------------- membership and invite tab
