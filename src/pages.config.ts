@@ -20,7 +20,7 @@ const table = [
   { name: 'login', path: '/pages/login/login', component: () => import('./pages/login/login.vue') },
   { name: 'search', path: '/pages/index/search', component: () => import('./pages/index/search.vue') },
   { name: 'detail', path: '/pages/detail/detail', component: () => import('./pages/detail/detail.vue') },
-  { name: 'invite', path: '/pages/invite/invite', component: later, root: true, tab: true },
+  { name: 'invite', path: '/pages/invite/invite', component: () => import('./pages/invite/invite.vue'), root: true, tab: true },
   { name: 'message', path: '/pages/message/message', component: () => import('./pages/message/message.vue'), root: true, tab: true },
   { name: 'my', path: '/pages/my/my', component: () => import('./pages/my/my.vue'), root: true, tab: true },
   { name: 'myLike', path: '/pages/my/like', component: () => import('./pages/my/like.vue') },
