@@ -18,6 +18,8 @@ export const showToast = vi.fn((o: { title: string }) => {
 export const showLoading = vi.fn((o: { title?: string; mask?: boolean } = {}) => (ui.indicator = { title: o.title ?? '', mask: o.mask === true }))
 export const hideLoading = vi.fn(() => (ui.indicator = null))
 export const isLoadingShown = () => ui.indicator !== null
+/** The system modal; answers Cancel unless a test scripts another answer. */
+export const showModal = vi.fn(async (_o: { title?: string; content?: string; showCancel?: boolean; confirmText?: string; cancelText?: string }) => ({ confirm: false, cancel: true }))
 
 /** Before each test. */
 export function resetUi(): void {

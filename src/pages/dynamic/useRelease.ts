@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue'
 import { api } from '@/common/api'
-import { uploadFiles } from '@/common/upload'
 import type { ImgItem } from '@/components/chatImgList/chatImgList.vue'
 import { t } from '@/locale'
 import { ChooseCancelled, chooseImage } from '@/platform/media'
 import { withBusy } from '@/util/busy'
 import { describeFailure } from '@/util/failure'
 import { onLaunched } from '@/util/launch'
+import { pictureUploader } from '@/util/pictureUpload'
 import { clearPickerFlag, setPickerFlag } from '@/util/pickerFlag'
 import { pageNav } from '@/util/routes'
 import { AFTER_PUBLISH_BACK } from '@/util/timings'
@@ -35,21 +35,7 @@ export function useRelease() {
   let alive = true
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
-  /** The storage paths of the chosen files in the chosen order, or null when one upload failed. */
-  const upload = withBusy(
-    () => t('common.uploadLoading'),
-    async (_run, files: Array<Blob | string>): Promise<string[] | null> => {
-      const stored = await uploadFiles(files)
-      if (!stored) return null
-      const paths = stored.map((r) => r?.storePath)
-      // A post would point at a picture that was never stored.
-      if (paths.some((p) => typeof p !== 'string' || p === '')) {
-        utilAlert(t('common.upload_error'))
-        return null
-      }
-      return paths as string[]
-    },
-  )
+  const upload = pictureUploader()
 
   /** The grid's upload cell. */
   async function choose(): Promise<void> {

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const fx = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), setClipboard: vi.fn(async (_t: string) => undefined) }))
+const fx = vi.hoisted(() => ({ setClipboard: vi.fn(async (_t: string) => undefined) }))
 
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/util/launch', () => import('@/test/fakeLaunch'))
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: fx.showToast, showLoading: fx.showLoading, hideLoading: fx.hideLoading }))
+vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/platform/clipboard', () => ({ setClipboard: fx.setClipboard }))
 
 import { setLocale } from '@/locale'
 import { fakeApi, ok, refused } from '@/test/fakeApi'
 import { openLaunchGate } from '@/test/fakeLaunch'
+import { hideLoading, resetUi, ui } from '@/test/fakeUi'
 import type { ApiResponse, Pagination } from '@/types/api'
 import type { InviteFriend, InviteReward } from '@/types/invite'
 import { DEBOUNCE_ACTION } from '@/util/timings'
@@ -24,7 +25,7 @@ const UNBOUND: InviteReward = { inviteIncome: 0, inviteNum: 0, inviteCode: 'ZOE1
 
 /** The order of the requests, by method. */
 const calls: string[] = []
-const toasts = () => fx.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
+const toasts = () => ui.toasts
 
 function later<T>() {
   let resolve!: (v: T) => void
@@ -44,6 +45,7 @@ function script(reward: () => Promise<ApiResponse<InviteReward>>, count = 36) {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  resetUi()
   calls.length = 0
   setLocale('en')
   openLaunchGate()
@@ -194,7 +196,7 @@ describe('invite tab: binding and copying', () => {
     await flushPromises()
     expect(page.state.inviteCode).toBe('NOPE00')
     expect(calls).toEqual([])
-    expect(fx.hideLoading).toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalled()
     expect(page.unbound.value).toBe(true)
   })
 

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/util/launch', () => import('@/test/fakeLaunch'))
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), ...ui }))
+vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 
 import { setLocale } from '@/locale'
 import { setStoreField, store } from '@/store'
 import { fakeApi, ok, refused } from '@/test/fakeApi'
 import { openLaunchGate } from '@/test/fakeLaunch'
+import { hideLoading, resetUi, showLoading, ui } from '@/test/fakeUi'
 import type { ApiResponse } from '@/types/api'
 import type { UserInfo } from '@/types/member'
 import type { VipPackage } from '@/types/vip'
@@ -28,7 +27,7 @@ function later<T>() {
   return { promise, resolve }
 }
 
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
+const toasts = () => ui.toasts
 
 function open(record: UserInfo = { uuid: 'u-1', memberType: 0, cash: 5000 }) {
   setStoreField('userInfo', record)
@@ -39,6 +38,7 @@ function open(record: UserInfo = { uuid: 'u-1', memberType: 0, cash: 5000 }) {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  resetUi()
   setLocale('en')
   openLaunchGate()
   vip.list.mockImplementation(({ vipType }) => ok(vipType === 2 ? SVIP : VIP))
@@ -122,7 +122,7 @@ describe('membership page: paying', () => {
     expect(page.state.rechargeSuccessModalContent).toBe('Membership opened successfully')
     expect(page.state.rechargeSuccessModalDesc).toBe('Membership valid until 2031-01-01 10:00:00')
     expect(hosts.showSuccess).toHaveBeenCalledOnce()
-    expect(ui.showLoading).toHaveBeenCalledWith({ title: 'Loading...', mask: true })
+    expect(showLoading).toHaveBeenCalledWith({ title: 'Loading...', mask: true })
   })
 
   it('a refused purchase shows no sheet and asks for no record', async () => {
@@ -134,7 +134,7 @@ describe('membership page: paying', () => {
     await flushPromises()
     expect(hosts.showSuccess).not.toHaveBeenCalled()
     expect(member.userInfo).toHaveBeenCalledTimes(asked)
-    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalled()
   })
 
   it('pays once from the start of a purchase to its success sheet, also while the record is asked anew', async () => {
@@ -146,7 +146,7 @@ describe('membership page: paying', () => {
     page.handleSubmit()
     await flushPromises()
     // The indicator went with the purchase's reply; the refresh is still out.
-    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.indicator).toBeNull()
     page.handleSubmit()
     page.handleSubmit()
     await flushPromises()

@@ -1,6 +1,5 @@
 import { computed, ref } from 'vue'
 import { api } from '@/common/api'
-import { uploadFiles } from '@/common/upload'
 import { t } from '@/locale'
 import { ChooseCancelled, chooseImage } from '@/platform/media'
 import { sameState } from '@/types/api'
@@ -8,6 +7,7 @@ import type { AlbumEntry, AlbumImage } from '@/types/album'
 import { withBusy } from '@/util/busy'
 import { describeFailure } from '@/util/failure'
 import { onLaunched } from '@/util/launch'
+import { pictureUploader } from '@/util/pictureUpload'
 import { clearPickerFlag, setPickerFlag } from '@/util/pickerFlag'
 import { rowsOf } from '@/util/reply'
 import { DEBOUNCE_ACTION } from '@/util/timings'
@@ -61,21 +61,7 @@ export function useAlbum() {
     }
   }
 
-  /** Uploads the chosen files in order; the entries to add, or null when one of them failed. */
-  const upload = withBusy(
-    () => t('common.uploadLoading'),
-    async (_run, files: Array<Blob | string>): Promise<AlbumEntry[] | null> => {
-      const stored = await uploadFiles(files)
-      if (!stored) return null
-      const entries = stored.map((r) => ({ resourceType: 2 as const, resourceUrl: r?.storePath }))
-      // The server would be asked to add a picture it never stored.
-      if (entries.some((e) => typeof e.resourceUrl !== 'string' || e.resourceUrl === '')) {
-        utilAlert(t('common.upload_error'))
-        return null
-      }
-      return entries as AlbumEntry[]
-    },
-  )
+  const upload = pictureUploader()
 
   async function add(): Promise<void> {
     if (adding || maxNumber.value <= 0) return
@@ -90,8 +76,9 @@ export function useAlbum() {
         if (!(e instanceof ChooseCancelled)) console.warn('[album] chooser failed:', describeFailure(e))
         return
       }
-      const entries = await upload(files)
-      if (!entries) return
+      const paths = await upload(files)
+      if (!paths) return
+      const entries: AlbumEntry[] = paths.map((resourceUrl) => ({ resourceType: 2, resourceUrl }))
       // The indicator has gone with the uploads; the add itself runs without it.
       try {
         await api.album.add(entries)

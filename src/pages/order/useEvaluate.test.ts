@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const fx = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), navigateBack: vi.fn(async () => undefined) }))
+const fx = vi.hoisted(() => ({ navigateBack: vi.fn(async () => undefined) }))
 
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/util/launch', () => import('@/test/fakeLaunch'))
 vi.mock('@/common/upload', () => ({ uploadFiles: vi.fn() }))
 vi.mock('@/platform/media', async (real) => ({ ...(await real<typeof import('@/platform/media')>()), chooseImage: vi.fn() }))
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: fx.showToast, showLoading: fx.showLoading, hideLoading: fx.hideLoading }))
+vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 vi.mock('@/platform/pages', async () => ({ ...(await import('@/test/fakePages')), navigateBack: fx.navigateBack }))
 
 import { uploadFiles } from '@/common/upload'
@@ -16,12 +16,13 @@ import { ChooseCancelled, chooseImage, type ChosenFile } from '@/platform/media'
 import { store } from '@/store'
 import { fakeApi, ok, refused } from '@/test/fakeApi'
 import { openLaunchGate } from '@/test/fakeLaunch'
+import { hideLoading, resetUi, ui } from '@/test/fakeUi'
 import { AFTER_REVIEW_BACK } from '@/util/timings'
 import { commentBody, evaluateCheck, tagKeys } from './evaluateForm'
 import { useEvaluate } from './useEvaluate'
 
 const { comment } = fakeApi.companionOrder
-const toasts = () => fx.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
+const toasts = () => ui.toasts
 const chosen = (...names: string[]) => names.map((n): ChosenFile => ({ path: `blob:${n}`, file: n, size: 1, name: n, type: 'image/png' }))
 
 async function openReview(uuid = 'order-1') {
@@ -32,6 +33,7 @@ async function openReview(uuid = 'order-1') {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  resetUi()
   setLocale('en')
   openLaunchGate()
 })
@@ -102,7 +104,7 @@ describe('review page', () => {
     review.submit()
     await flushPromises()
     expect(review.form).toMatchObject({ score: 2, comment: 'Late' })
-    expect(fx.hideLoading).toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalled()
     review.submit()
     await flushPromises()
     expect(comment).toHaveBeenCalledTimes(2)
@@ -146,7 +148,7 @@ describe('review page', () => {
     vi.mocked(uploadFiles).mockResolvedValue(stored)
     await review.addPictures()
     expect(review.form.fileList).toEqual([{ src: 'old/0.png' }])
-    expect(fx.hideLoading).toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalled()
   })
 
   it('a cancelled chooser uploads nothing', async () => {

@@ -1,11 +1,11 @@
 import { computed, reactive, ref } from 'vue'
 import { api } from '@/common/api'
-import { uploadFiles } from '@/common/upload'
 import { t } from '@/locale'
 import { ChooseCancelled, chooseImage } from '@/platform/media'
 import { withBusy } from '@/util/busy'
 import { describeFailure } from '@/util/failure'
 import { onLaunched } from '@/util/launch'
+import { pictureUploader } from '@/util/pictureUpload'
 import { clearPickerFlag, setPickerFlag } from '@/util/pickerFlag'
 import { pageNav, queryValue } from '@/util/routes'
 import { AFTER_REVIEW_BACK } from '@/util/timings'
@@ -30,21 +30,7 @@ export function useEvaluate() {
     uuid.value = queryValue(query, 'uuid')
   }
 
-  /** Uploads one choice in order; its storage paths, or null when any of them failed. */
-  const upload = withBusy(
-    () => t('common.uploadLoading'),
-    async (_run, files: Array<Blob | string>): Promise<string[] | null> => {
-      const stored = await uploadFiles(files)
-      if (!stored) return null
-      const paths = stored.map((r) => r?.storePath)
-      // A reply that names no stored file would be a blank picture in the review.
-      if (paths.some((p) => typeof p !== 'string' || p === '')) {
-        utilAlert(t('common.upload_error'))
-        return null
-      }
-      return paths as string[]
-    },
-  )
+  const upload = pictureUploader()
 
   async function addPictures(): Promise<void> {
     const room = PICTURE_LIMIT - form.fileList.length

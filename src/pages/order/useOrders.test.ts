@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const fx = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
-
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/util/launch', () => import('@/test/fakeLaunch'))
 vi.mock('@/platform/pages', () => import('@/test/fakePages'))
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), ...fx }))
+vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 
 import { setLocale } from '@/locale'
 import { fakeApi, ok, refused } from '@/test/fakeApi'
 import { openLaunchGate } from '@/test/fakeLaunch'
+import { resetUi, showLoading, showModal, ui } from '@/test/fakeUi'
 import { firePageHook, navigateTo, resetPageHooks } from '@/test/fakePages'
 import type { CompanionOrder, OrderListRequest } from '@/types/companionOrder'
 import { ROUTES, pageUrl } from '@/util/routes'
@@ -39,7 +38,7 @@ const order = (i: number, over: Partial<CompanionOrder> = {}): CompanionOrder =>
 })
 
 const q = (id: string) => [...document.querySelectorAll(`[data-testid="${id}"]`)] as HTMLElement[]
-const toasts = () => fx.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
+const toasts = () => ui.toasts
 const asked = () => companionOrder.list.mock.calls.map(([r]) => r)
 
 async function openOrders(rows: CompanionOrder[] = [order(1), order(2, { orderStatus: 2 })]) {
@@ -51,6 +50,7 @@ async function openOrders(rows: CompanionOrder[] = [order(1), order(2, { orderSt
 beforeEach(() => {
   resetPageHooks()
   vi.clearAllMocks()
+  resetUi()
   document.body.innerHTML = ''
   setLocale('en')
   openLaunchGate()
@@ -62,7 +62,7 @@ describe('my orders', () => {
     expect(asked()).toEqual([{ orderStatus: '', pageNum: 1, pageSize: 10 }])
     q('chat-tab')[3].click()
     await flushPromises()
-    expect(fx.showLoading).toHaveBeenCalledWith({ title: 'Loading...', mask: true })
+    expect(showLoading).toHaveBeenCalledWith({ title: 'Loading...', mask: true })
     await firePageHook('show')
     expect(asked()).toEqual([
       { orderStatus: '', pageNum: 1, pageSize: 10 },
@@ -88,13 +88,13 @@ describe('my orders', () => {
 
   it('cancelling asks first: Cancel sends nothing, OK cancels and reloads without a word', async () => {
     await openOrders([order(1), order(2)])
-    fx.showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
     q('order-cancel')[0].click()
     await flushPromises()
-    expect(fx.showModal).toHaveBeenCalledWith({ title: 'Tip', content: 'Are you sure you want to cancel the order?', confirmText: 'OK', cancelText: 'Cancel' })
+    expect(showModal).toHaveBeenCalledWith({ title: 'Tip', content: 'Are you sure you want to cancel the order?', confirmText: 'OK', cancelText: 'Cancel' })
     expect(companionOrder.cancel).not.toHaveBeenCalled()
 
-    fx.showModal.mockResolvedValueOnce({ confirm: true, cancel: false })
+    showModal.mockResolvedValueOnce({ confirm: true, cancel: false })
     companionOrder.cancel.mockImplementation(() => ok(null))
     q('order-cancel')[1].click()
     await flushPromises()
@@ -114,7 +114,7 @@ describe('my orders', () => {
     companionOrder.complete.mockImplementationOnce(() => ok(null))
     q('order-complete')[1].click()
     await flushPromises()
-    expect(fx.showModal).not.toHaveBeenCalled()
+    expect(showModal).not.toHaveBeenCalled()
     expect(companionOrder.complete).toHaveBeenLastCalledWith('o2')
     expect(toasts()).toEqual(['Order completed'])
     expect(asked()).toHaveLength(2)
