@@ -68,6 +68,13 @@ interface OrdersSeed {
   orders: OrderSeed[]
 }
 
+/** An order as the lists send it: the buyer's evaluation is not part of it. */
+const viewOf = ({ evaluation: _evaluation, ...view }: StoredOrder): CompanionOrderView => view
+
+/** Newest first by time, and the later written first among orders of the same second. */
+const newestFirst = (rows: StoredOrder[]): StoredOrder[] =>
+  [...rows].reverse().sort((a, b) => (a.createdTime < b.createdTime ? 1 : a.createdTime > b.createdTime ? -1 : 0))
+
 export class Orders {
   /** Oldest first. */
   readonly all: StoredOrder[] = []
@@ -118,10 +125,7 @@ export class Orders {
 
   /** The buyer's orders as the list sends them, newest first; `orderStatus` "" for every state. */
   ofBuyer(buyerUuid: string, orderStatus: string): CompanionOrderView[] {
-    return this.all
-      .filter((o) => o.buyerUuid === buyerUuid && (orderStatus === '' || String(o.orderStatus) === orderStatus))
-      .reverse()
-      .map(({ evaluation: _evaluation, ...view }) => view)
+    return newestFirst(this.all.filter((o) => o.buyerUuid === buyerUuid && (orderStatus === '' || String(o.orderStatus) === orderStatus))).map(viewOf)
   }
 
   /** The buyer's own order; another member's is as unknown as a missing one. */
@@ -133,8 +137,8 @@ export class Orders {
     return this.all.find((o) => o.uuid === uuid)
   }
 
-  /** The buyer takes back an order nobody has accepted yet; the coins go back to the buyer. */
-  cancelByBuyer(state: State, order: StoredOrder): boolean {
+  /** The buyer takes back, or the provider turns down, an order nobody has accepted yet; the coins go back to the buyer. */
+  cancelWaiting(state: State, order: StoredOrder): boolean {
     if (order.orderStatus !== 1) return false
     order.orderStatus = 4
     const buyer = state.members.get(order.buyerUuid)
@@ -159,6 +163,25 @@ export class Orders {
     order.evaluation = { ...evaluation, commentTime: formatTime() }
     order.commentStatus = 2
     return 'ok'
+  }
+
+  /** A provider's orders as the list sends them, newest first; of one state, or of every state for none. */
+  ofSeller(sellerUuid: string, status?: OrderStatus): CompanionOrderView[] {
+    return newestFirst(this.all.filter((o) => o.sellerUuid === sellerUuid && (status === undefined || o.orderStatus === status))).map(viewOf)
+  }
+
+  /** What a provider's completed orders brought in. */
+  earningsOf(sellerUuid: string): number {
+    return this.ofSeller(sellerUuid, 3)
+      .reduce((sum, o) => sum.plus(o.goodsTotalPrice), new Decimal(0))
+      .toNumber()
+  }
+
+  /** The provider accepts a waiting order: it is under way. */
+  take(order: StoredOrder): boolean {
+    if (order.orderStatus !== 1) return false
+    order.orderStatus = 2
+    return true
   }
 
   /** The evaluations of a provider's orders, newest first. */

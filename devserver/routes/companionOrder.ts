@@ -65,7 +65,7 @@ export function register(r: Router, state: State): void {
   r.put('/client/companion/order/cancel/:uuid', ({ member, params }) => {
     const order = ordersOf(state).buyersOrder(member.uuid, params.uuid)
     if (!order) return refuse('0002')
-    return ordersOf(state).cancelByBuyer(state, order) ? ok(null) : refuse(NOT_CANCELLABLE)
+    return ordersOf(state).cancelWaiting(state, order) ? ok(null) : refuse(NOT_CANCELLABLE)
   })
 
   r.put('/client/companion/order/complete/:uuid', ({ member, params }) => {
