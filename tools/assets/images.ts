@@ -300,7 +300,7 @@ const controls: ImageAsset[] = [
   {
     file: 'image/close-icon.svg',
     what: 'white cross on a faint round backing',
-    usedBy: 'notice bar close picture (chat room price notice, showcase)',
+    usedBy: 'notice bar close picture (chat room price notice, showcase); voice introduction remove icon (work centre, provider application)',
     svg: svg(46, 46, circle(23, 23, 18, 'fill="#fff" fill-opacity="0.14"') + place(0, 0, 46, 22, g.cross('rgba(255,255,255,0.85)', 2.6))),
   },
   {
@@ -548,7 +548,7 @@ const chat: ImageAsset[] = [
   { file: 'image/chatting/fn-video.svg', what: 'white video camera on a rounded tile', usedBy: 'chat function panel, video', svg: panelTile(g.camcorder(C.light)) },
   { file: 'image/chatting/fn-voice-call.svg', what: 'white telephone receiver on a rounded tile', usedBy: 'chat function panel, voice call', svg: panelTile(group('translate(1.8 1.8) scale(0.85)', g.receiverUpright(C.light))) },
   { file: 'image/chatting/fn-video-call.svg', what: 'pink-red video camera on a rounded tile', usedBy: 'chat function panel, video call', svg: panelTile(g.camcorder('url(#a)'), accent('a', 13, 13, 43, 43)) },
-  { file: 'image/chatting/record-mic.svg', what: 'white microphone', usedBy: 'voice recorder overlay, on the arc', svg: glyphIcon(g.microphone(C.white, 2)) },
+  { file: 'image/chatting/record-mic.svg', what: 'white microphone', usedBy: 'voice recorder overlay, on the arc; provider application, voice record prompt', svg: glyphIcon(g.microphone(C.white, 2)) },
   { file: 'image/chatting/record-cancel.svg', what: 'white cross', usedBy: 'voice recorder overlay, cancel button', svg: glyphIcon(g.cross(C.white, 2.2)) },
   { file: 'image/chatting/hb.png', what: 'red envelope with a gold heart seal, plain lower half for the texts', usedBy: 'chat room red envelope message', svg: envelopeBubble(), png: { width: 520, height: 692 } },
   { file: 'image/chatting/hb-closed.svg', what: 'large closed red envelope; the round open button goes on the flap\u2019s lowest point (at 60% of the height)', usedBy: 'red envelope open sheet', svg: envelopeClosed() },
@@ -696,7 +696,7 @@ const invite: ImageAsset[] = [
   {
     file: 'image/invite/copy.svg',
     what: 'two overlapping light rounded squares',
-    usedBy: 'invite tab, after the own invite code (copies it)',
+    usedBy: 'invite tab, after the own invite code, and work centre, invitation code row (copies it)',
     svg: glyphIcon(
       stroke('M9 8.5h9.5a1.5 1.5 0 0 1 1.5 1.5v9.5a1.5 1.5 0 0 1-1.5 1.5H9a1.5 1.5 0 0 1-1.5-1.5V10A1.5 1.5 0 0 1 9 8.5z', C.light, 1.8) +
         stroke('M16.5 8.5V5.5A1.5 1.5 0 0 0 15 4H5.5A1.5 1.5 0 0 0 4 5.5V15a1.5 1.5 0 0 0 1.5 1.5h2', C.light, 1.8),
@@ -713,6 +713,52 @@ const invite: ImageAsset[] = [
   },
 ]
 
+// ------------------------------------------------------------ provider pages
+
+/** A 24-unit glyph in the accent gradient, as the work centre's order shortcuts are drawn. */
+const accentGlyph = (body: string) => glyphIcon(body, accent('a', 2, 2, 22, 22))
+const ACCENT = 'url(#a)'
+const SHEET = 'M6.5 3h11a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-11a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2z'
+
+const provider: ImageAsset[] = [
+  {
+    file: 'image/workCenter/order-1.svg',
+    what: 'pink-red order sheet with a small clock',
+    usedBy: 'work centre, pending orders shortcut',
+    svg: accentGlyph(stroke('M13 21H6.5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h11a2 2 0 0 1 2 2v6', ACCENT, 1.8) + stroke('M8 8h8M8 11.5h5', ACCENT, 1.8) + circle(17.5, 17.5, 4.2, `fill="none" stroke="${ACCENT}" stroke-width="1.8"`) + stroke('M17.5 15.6v2l1.4 1', ACCENT, 1.5)),
+  },
+  {
+    file: 'image/workCenter/order-2.svg',
+    what: 'pink-red hourglass',
+    usedBy: 'work centre, orders in progress shortcut',
+    svg: accentGlyph(stroke('M6 3h12M6 21h12M7.5 3v2.5a4.5 4.5 0 0 0 2.2 3.9L12 12l2.3-2.6a4.5 4.5 0 0 0 2.2-3.9V3M7.5 21v-2.5a4.5 4.5 0 0 1 2.2-3.9L12 12l2.3 2.6a4.5 4.5 0 0 1 2.2 3.9V21', ACCENT, 1.8) + fill('M9.5 19.2L12 16.4l2.5 2.8z', ACCENT)),
+  },
+  {
+    file: 'image/workCenter/order-3.svg',
+    what: 'pink-red order sheet with a tick',
+    usedBy: 'work centre, completed orders shortcut',
+    svg: accentGlyph(stroke(SHEET, ACCENT, 1.8) + stroke('M8 12.2l2.8 2.8 5.2-5.6', ACCENT, 2)),
+  },
+  {
+    file: 'image/workCenter/order-4.svg',
+    what: 'pink-red coin with an arrow turning back',
+    usedBy: 'work centre, refunded orders shortcut',
+    svg: accentGlyph(stroke('M4.6 9A8 8 0 1 1 4 13', ACCENT, 1.8) + stroke('M3.6 5.2L4.6 9l3.8-1', ACCENT, 1.8) + stroke('M14.2 9.4A2.8 2.8 0 1 0 14.2 14.6', ACCENT, 1.8)),
+  },
+  {
+    file: 'image/workCenter/play.svg',
+    what: 'white play triangle on a pink-red disc',
+    usedBy: 'work centre and provider application, voice introduction (plays it)',
+    svg: glyphIcon(circle(12, 12, 11, `fill="${ACCENT}"`) + group('translate(-0.6 0)', g.playTriangle(C.white)), accent('a', 1, 1, 23, 23)),
+  },
+  {
+    file: 'image/workOrder/hello.svg',
+    what: 'small white speech bubble with three dots',
+    usedBy: 'provider orders, \u201csay hello\u201d button',
+    svg: glyphIcon(g.bubble(C.white, 1.8) + g.bubbleDots(C.white)),
+  },
+]
+
 export const IMAGE_GROUPS: { title: string; items: ImageAsset[] }[] = [
   { title: 'Tab bar', items: tabs },
   { title: 'Page backgrounds', items: backgrounds },
@@ -725,6 +771,7 @@ export const IMAGE_GROUPS: { title: string; items: ImageAsset[] }[] = [
   { title: 'Member detail page', items: detail },
   { title: 'Posts', items: posts },
   { title: 'Membership and invite tab', items: [...membership, ...invite] },
+  { title: 'Provider pages', items: provider },
 ]
 
 export const IMAGES: ImageAsset[] = IMAGE_GROUPS.flatMap((g) => g.items)
