@@ -52,7 +52,7 @@ import WorkCenterPage from './workCenter.vue'
 const { worker, member } = fakeApi
 const LILY: WorkerDetail = { serverCash: 640, serviceStatus: 1, servicePrice: 88, voiceIntroduce: 'seed/voice/lily.mp3', voiceDuration: 6 }
 
-async function loaded(record: WorkerDetail | null = LILY) {
+async function loaded(record: WorkerDetail = LILY) {
   worker.applyDetail.mockImplementation(() => ok(record))
   const desk = useWorkCenter()
   await desk.load()
