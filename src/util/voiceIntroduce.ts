@@ -35,6 +35,8 @@ export interface VoiceRecording {
   release(): void
   /** The page is gone: a recording under way ends and its file is dropped, the counter stops. */
   unload(): void
+  /** The record prompt's listeners (`v-on`): press, lift, and no long-press menu of the web view. */
+  readonly promptListeners: Record<'pointerdown' | 'pointerup' | 'pointercancel' | 'lostpointercapture' | 'contextmenu', (e: Event) => void>
 }
 
 export function createVoiceRecording(opts: VoiceRecordingOptions): VoiceRecording {
@@ -105,7 +107,18 @@ export function createVoiceRecording(opts: VoiceRecordingOptions): VoiceRecordin
     recorder.stop()
   }
 
-  return { state, press, release, unload }
+  const promptListeners = {
+    pointerdown: (e: Event) => {
+      e.preventDefault()
+      void press(e as PointerEvent)
+    },
+    pointerup: release,
+    pointercancel: release,
+    lostpointercapture: release,
+    contextmenu: (e: Event) => e.preventDefault(),
+  }
+
+  return { state, press, release, unload, promptListeners }
 }
 
 /**

@@ -3,7 +3,7 @@ import { api } from '@/common/api'
 import { uploadFile } from '@/common/upload'
 import { areaText, t } from '@/locale'
 import { ChooseCancelled, chooseImage } from '@/platform/media'
-import { replaceUserInfo, sessionCheck, store } from '@/store'
+import { sessionCheck, store } from '@/store'
 import { sameState } from '@/types/api'
 import type { UserInfo } from '@/types/member'
 import type { Area } from '@/types/worker'
@@ -11,6 +11,7 @@ import { busyLock, withBusy } from '@/util/busy'
 import { describeFailure } from '@/util/failure'
 import { onLaunched } from '@/util/launch'
 import { messageApi } from '@/util/messageApi'
+import { refreshBalance } from '@/util/money'
 import { clearPickerFlag, setPickerFlag } from '@/util/pickerFlag'
 import { rowsOf } from '@/util/reply'
 import { ROUTES, isTopPage, pageNav } from '@/util/routes'
@@ -83,11 +84,8 @@ export function useApplyAuth() {
   async function load(): Promise<void> {
     await onLaunched
     const sameMember = sessionCheck()
-    try {
-      replaceUserInfo((await api.member.userInfo())?.data, sameMember)
-    } catch (e) {
-      console.warn('[applyAuth] member record not refreshed:', describeFailure(e))
-    }
+    // The member record anew; a failure leaves the stored one.
+    await refreshBalance()
     if (!alive || !sameMember()) return
     try {
       const rows = areaRows((await api.worker.area())?.data)
@@ -228,6 +226,7 @@ export function useApplyAuth() {
     previewing,
     press: recording.press,
     release: recording.release,
+    prompt: recording.promptListeners,
     playVoice,
     deleteVoice,
     submit,

@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { api } from '@/common/api'
 import { uploadFile } from '@/common/upload'
 import { t } from '@/locale'
-import { replaceUserInfo, sessionCheck, store } from '@/store'
+import { sessionCheck, store } from '@/store'
 import { sameState } from '@/types/api'
 import type { UserInfo } from '@/types/member'
 import type { WorkerDetail } from '@/types/worker'
@@ -10,6 +10,7 @@ import { withBusy } from '@/util/busy'
 import { describeFailure } from '@/util/failure'
 import { isEmpty, isSet } from '@/util/isEmpty'
 import { onLaunched } from '@/util/launch'
+import { refreshBalance } from '@/util/money'
 import { recordOf } from '@/util/reply'
 import { ROUTES, pageNav, pageUrl } from '@/util/routes'
 import { DEBOUNCE_ACTION } from '@/util/timings'
@@ -85,11 +86,8 @@ export function useWorkCenter() {
   async function load(): Promise<void> {
     await onLaunched
     const sameMember = sessionCheck()
-    try {
-      replaceUserInfo((await api.member.userInfo())?.data, sameMember)
-    } catch (e) {
-      console.warn('[workCenter] member record not refreshed:', describeFailure(e))
-    }
+    // The member record anew; a failure leaves the stored one.
+    await refreshBalance()
     if (!alive || !sameMember()) return
     await readDetail()
   }
@@ -224,6 +222,7 @@ export function useWorkCenter() {
     openOrders,
     press: recording.press,
     release: recording.release,
+    prompt: recording.promptListeners,
     playVoice,
     removeVoice,
     hide,
