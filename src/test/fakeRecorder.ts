@@ -1,4 +1,4 @@
-import { vi } from 'vitest'
+import { vi, type Mock } from 'vitest'
 import type { RecordResult, Recorder, RecorderState } from '@/platform/recorder'
 
 // The recorder for a unit test: it starts when the test says sound came in, and a stop yields a
@@ -6,8 +6,8 @@ import type { RecordResult, Recorder, RecorderState } from '@/platform/recorder'
 //   vi.mock('@/platform/recorder', () => import('@/test/fakeRecorder'))
 
 export interface FakeRecorder extends Recorder {
-  start: Recorder['start'] & ReturnType<typeof vi.fn>
-  stop: Recorder['stop'] & ReturnType<typeof vi.fn>
+  start: Mock<Recorder['start']>
+  stop: Mock<Recorder['stop']>
   /** The start event: the microphone is on. */
   started(): void
   /** Makes the next stop of a recording yield no file. */

@@ -1,28 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const fx = vi.hoisted(() => ({
-  permission: 'granted' as string,
-  players: [] as Array<{ src: string; play: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn>; end(): void }>,
-}))
+const fx = vi.hoisted(() => ({ permission: 'granted' as string }))
 
 vi.mock('@/platform/recorder', () => import('@/test/fakeRecorder'))
 vi.mock('@/platform/permissions', () => ({ getPermission: vi.fn(async () => fx.permission) }))
 vi.mock('@/platform/settings', () => ({ offerAppSettings: vi.fn(async () => false) }))
-vi.mock('@/platform/audio', () => ({
-  PLAYER_TITLE: 'Corvane',
-  createPlayer: vi.fn(({ src }: { src: string }) => {
-    const ended: Array<() => void> = []
-    const p = { src, play: vi.fn(async () => undefined), close: vi.fn(), onEnded: (f: () => void) => ended.push(f), onError: () => undefined, end: () => ended.forEach((f) => f()) }
-    fx.players.push(p)
-    return p
-  }),
-}))
+vi.mock('@/platform/audio', () => import('@/test/fakeAudio'))
 
 import { setLocale } from '@/locale'
 import en from '@/locale/en'
 import { getPermission } from '@/platform/permissions'
 import { offerAppSettings } from '@/platform/settings'
+import { players, resetPlayers } from '@/test/fakeAudio'
 import { lastRecorder, resetRecorders } from '@/test/fakeRecorder'
 import { createIntroPlayer, createVoiceRecording, type VoiceRecordingOptions } from './voiceIntroduce'
 
@@ -45,7 +35,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   resetRecorders()
   fx.permission = 'granted'
-  fx.players = []
+  resetPlayers()
   setLocale('en')
 })
 
@@ -157,14 +147,14 @@ describe('the introduction player', () => {
     const player = createIntroPlayer()
     player.play('http://127.0.0.1/files/v.mp3')
     player.play('http://127.0.0.1/files/v.mp3')
-    expect(fx.players).toHaveLength(1)
-    expect(fx.players[0].play).toHaveBeenCalledTimes(1)
+    expect(players).toHaveLength(1)
+    expect(players[0].play).toHaveBeenCalledTimes(1)
     expect(player.state.playing).toBe(true)
-    fx.players[0].end()
+    players[0].end()
     expect(player.state.playing).toBe(false)
     player.play('http://127.0.0.1/files/v.mp3')
-    expect(fx.players).toHaveLength(2)
-    expect(fx.players[0].close).toHaveBeenCalled()
+    expect(players).toHaveLength(2)
+    expect(players[0].close).toHaveBeenCalled()
   })
 
   it('plays a recording still on the phone from its own address and lets that address go at the stop', async () => {
@@ -172,9 +162,9 @@ describe('the introduction player', () => {
     const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
     const player = createIntroPlayer()
     player.play(new File(['mp3'], 'voice.mp3'))
-    expect(fx.players[0].src).toBe('blob:local-1')
+    expect(players[0].src).toBe('blob:local-1')
     player.stop()
-    expect(fx.players[0].close).toHaveBeenCalled()
+    expect(players[0].close).toHaveBeenCalled()
     expect(revoked).toHaveBeenCalledWith('blob:local-1')
     expect(player.state.playing).toBe(false)
     created.mockRestore()
@@ -185,7 +175,7 @@ describe('the introduction player', () => {
   it('has nothing to play without an introduction', () => {
     const player = createIntroPlayer()
     player.play('')
-    expect(fx.players).toHaveLength(0)
+    expect(players).toHaveLength(0)
     expect(player.state.playing).toBe(false)
   })
 })

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const m = vi.hoisted(() => ({
-  indicator: null as null | { title: string; mask: boolean },
-  toasts: [] as string[],
-  plays: [] as string[],
-  closes: 0,
-  events: [] as string[],
-}))
+const m = vi.hoisted(() => ({ events: [] as string[] }))
 
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/common/upload', () => ({ uploadFile: vi.fn() }))
@@ -17,30 +11,16 @@ vi.mock('@/platform/recorder', () => import('@/test/fakeRecorder'))
 vi.mock('@/platform/permissions', () => ({ getPermission: vi.fn(async () => 'granted') }))
 vi.mock('@/platform/settings', () => ({ offerAppSettings: vi.fn(async () => false) }))
 vi.mock('@/platform/media', async (real) => ({ ...(await real<typeof import('@/platform/media')>()), chooseImage: vi.fn() }))
-vi.mock('@/platform/audio', () => ({
-  PLAYER_TITLE: 'Corvane',
-  createPlayer: ({ src }: { src: string }) => ({
-    src,
-    play: async () => void m.plays.push(src),
-    close: () => void m.closes++,
-    onEnded: () => undefined,
-    onError: () => undefined,
-  }),
-}))
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn((o: { title: string }) => {
-    m.indicator = null
-    m.toasts.push(o.title)
-  }),
-  showLoading: vi.fn((o: { title: string; mask: boolean }) => (m.indicator = { title: o.title, mask: o.mask })),
-  hideLoading: vi.fn(() => (m.indicator = null)),
-}))
+vi.mock('@/platform/audio', () => import('@/test/fakeAudio'))
+vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 
 import { uploadFile } from '@/common/upload'
 import { setLocale, t } from '@/locale'
 import en from '@/locale/en'
 import { ChooseCancelled, chooseImage } from '@/platform/media'
 import { setStoreField, store } from '@/store'
+import { resetPlayers, players } from '@/test/fakeAudio'
+import { resetUi, ui } from '@/test/fakeUi'
 import { fakeApi, ok, refused } from '@/test/fakeApi'
 import { firePageHook, getCurrentPages, navigateBack, resetPageHooks } from '@/test/fakePages'
 import { lastRecorder, resetRecorders } from '@/test/fakeRecorder'
@@ -86,10 +66,8 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
   document.body.innerHTML = ''
-  m.indicator = null
-  m.toasts = []
-  m.plays = []
-  m.closes = 0
+  resetUi()
+  resetPlayers()
   m.events = []
   setLocale('en')
   setStoreField('token', 't-demo')
@@ -139,7 +117,7 @@ describe('what the page offers by workState', () => {
     await page.submit()
     expect(chooseImage).not.toHaveBeenCalled()
     expect(lastRecorder().start).not.toHaveBeenCalled()
-    expect(m.toasts).toEqual([])
+    expect(ui.toasts).toEqual([])
     expect(worker.apply).not.toHaveBeenCalled()
   })
 })
@@ -157,7 +135,7 @@ describe('loading', () => {
     const page = await loaded()
     expect(page.areaList.value).toEqual([])
     await page.submit()
-    expect(m.toasts).toEqual([en.applyAuth.field_12])
+    expect(ui.toasts).toEqual([en.applyAuth.field_12])
   })
 })
 
@@ -176,7 +154,7 @@ describe('the checks of Submit', () => {
   it('an empty form shows only the area message and sends nothing', async () => {
     const page = await loaded()
     await page.submit()
-    expect(m.toasts).toEqual([en.applyAuth.field_12])
+    expect(ui.toasts).toEqual([en.applyAuth.field_12])
     expect(uploadFile).not.toHaveBeenCalled()
     expect(worker.apply).not.toHaveBeenCalled()
   })
@@ -186,9 +164,9 @@ describe('the picture', () => {
   it('sets the picker flag, uploads the one picture under its mask, and keeps its stored path', async () => {
     const page = await loaded()
     vi.mocked(chooseImage).mockResolvedValue(picked('me.png'))
-    let seen: typeof m.indicator = null
+    let seen: typeof ui.indicator = null
     vi.mocked(uploadFile).mockImplementation(async () => {
-      seen = m.indicator
+      seen = ui.indicator
       return { storePath: 'upload/me.png' }
     })
     await page.addPicture()
@@ -212,8 +190,8 @@ describe('the picture', () => {
     script()
     await page.addPicture()
     expect(page.imgList.value).toEqual([{ src: 'upload/old.png' }])
-    expect(m.toasts).toEqual([])
-    expect(m.indicator).toBeNull()
+    expect(ui.toasts).toEqual([])
+    expect(ui.indicator).toBeNull()
   })
 })
 
@@ -227,9 +205,9 @@ describe('the recording', () => {
     expect(uploadFile).not.toHaveBeenCalled()
     page.playVoice()
     page.playVoice()
-    expect(m.plays).toEqual(['blob:rec-1'])
+    expect(players.map((p) => p.src)).toEqual(['blob:rec-1'])
     page.deleteVoice()
-    expect(m.closes).toBe(1)
+    expect(players[0].close).toHaveBeenCalled()
     expect([page.form.voiceIntroduce, page.form.voiceDuration]).toEqual(['', 0])
     created.mockRestore()
   })
@@ -256,7 +234,7 @@ describe('submitting', () => {
     await page.submit()
     expect(worker.apply).toHaveBeenCalledWith({ areaUuid: 'area-cn', introduce: '  ', photoUrl: 'upload/me.png', voiceDuration: 0, voiceIntroduce: '' })
     expect(uploadFile).toHaveBeenCalledTimes(1)
-    expect(m.toasts).toEqual([en.applyAuth.field_15])
+    expect(ui.toasts).toEqual([en.applyAuth.field_15])
     await vi.advanceTimersByTimeAsync(AFTER_TOAST_NAVIGATE - 1)
     expect(navigateBack).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -268,11 +246,11 @@ describe('submitting', () => {
     await filled(page)
     await recordFor(page, 4)
     vi.mocked(uploadFile).mockImplementation(async (o) => {
-      m.events.push(`upload ${o.filePath instanceof File ? 'recording' : 'other'} ${m.indicator ? 'masked' : 'bare'}`)
+      m.events.push(`upload ${o.filePath instanceof File ? 'recording' : 'other'} ${ui.indicator ? 'masked' : 'bare'}`)
       return { storePath: 'upload/voice.mp3' }
     })
     worker.apply.mockImplementation(() => {
-      m.events.push(`apply ${m.indicator ? 'masked' : 'bare'}`)
+      m.events.push(`apply ${ui.indicator ? 'masked' : 'bare'}`)
       return ok(null)
     })
     await page.submit()
@@ -291,7 +269,7 @@ describe('submitting', () => {
     await page.submit()
     expect(worker.apply).not.toHaveBeenCalled()
     expect(page.form.voiceIntroduce).toBeInstanceOf(File)
-    expect(m.indicator).toBeNull()
+    expect(ui.indicator).toBeNull()
     await vi.advanceTimersByTimeAsync(AFTER_TOAST_NAVIGATE)
     expect(navigateBack).not.toHaveBeenCalled()
   })
@@ -365,7 +343,7 @@ describe('leaving the page', () => {
     await recordFor(page, 1)
     page.playVoice()
     page.unload()
-    expect(m.closes).toBe(1)
+    expect(players[0].close).toHaveBeenCalled()
     created.mockRestore()
   })
 

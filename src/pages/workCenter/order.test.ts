@@ -1,32 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const m = vi.hoisted(() => ({
-  indicator: null as null | { title: string; mask: boolean },
-  toasts: [] as string[],
-  modals: [] as Array<Record<string, unknown>>,
-  confirm: true,
-}))
-
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/util/launch', () => import('@/test/fakeLaunch'))
 vi.mock('@/platform/pages', () => import('@/test/fakePages'))
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn((o: { title: string }) => {
-    m.indicator = null
-    m.toasts.push(o.title)
-  }),
-  showLoading: vi.fn((o: { title: string; mask: boolean }) => (m.indicator = { title: o.title, mask: o.mask })),
-  hideLoading: vi.fn(() => (m.indicator = null)),
-  showModal: vi.fn(async (o: Record<string, unknown>) => {
-    m.modals.push(o)
-    return { confirm: m.confirm, cancel: !m.confirm }
-  }),
-}))
+vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 
 import { setLocale } from '@/locale'
 import en from '@/locale/en'
 import { setStoreField } from '@/store'
+import { resetUi, showModal, ui } from '@/test/fakeUi'
 import { fakeApi, ok, otherShape, refused } from '@/test/fakeApi'
 import { openLaunchGate } from '@/test/fakeLaunch'
 import { firePageHook, navigateTo, resetPageHooks } from '@/test/fakePages'
@@ -78,10 +61,7 @@ beforeEach(() => {
   resetPageHooks()
   vi.clearAllMocks()
   document.body.innerHTML = ''
-  m.indicator = null
-  m.toasts = []
-  m.modals = []
-  m.confirm = true
+  resetUi()
   setLocale('en')
   setStoreField('token', 't-lily')
   setStoreField('urlPrefix', 'http://127.0.0.1:8787/files/')
@@ -140,7 +120,7 @@ describe('paging', () => {
     worker.orderList.mockImplementationOnce(() => new Promise((r) => (release = () => r({ code: '0000', data: [order(99, 2)], total: 1 }))))
     page.currentTab.value = '2'
     const first = page.pickTab()
-    expect(m.indicator).toEqual({ title: en.common.loading, mask: true })
+    expect(ui.indicator).toEqual({ title: en.common.loading, mask: true })
     page.currentTab.value = '4'
     await page.pickTab()
     release()
@@ -150,7 +130,7 @@ describe('paging', () => {
       { orderStatus: '4', pageNum: 1, pageSize: 10 },
     ])
     expect(page.state.dataList.every((r) => r.orderStatus === '4')).toBe(true)
-    expect(m.indicator).toBeNull()
+    expect(ui.indicator).toBeNull()
   })
 })
 
@@ -158,17 +138,17 @@ describe('acting on an order', () => {
   it('accepting asks nothing, says so, and shows page 1 of the same tab again', async () => {
     const page = await shown({ orderType: '1' })
     await page.loadMore()
-    let seen: typeof m.indicator = null
+    let seen: typeof ui.indicator = null
     worker.takingOrders.mockImplementation(() => {
-      seen = m.indicator
+      seen = ui.indicator
       return ok(null)
     })
     await page.opt(order(12), 'taking')
     await flushPromises()
-    expect(m.modals).toEqual([])
+    expect(showModal).not.toHaveBeenCalled()
     expect(worker.takingOrders).toHaveBeenCalledWith('o-12')
     expect(seen).toEqual({ title: en.common.loading, mask: true })
-    expect(m.toasts).toEqual([en.workOrder.field_2])
+    expect(ui.toasts).toEqual([en.workOrder.field_2])
     expect(asked().at(-1)).toEqual({ orderStatus: '1', pageNum: 1, pageSize: 10 })
     expect(page.state.dataList).toHaveLength(10)
   })
@@ -177,17 +157,18 @@ describe('acting on an order', () => {
     const page = await shown({ orderType: '1' })
     await page.loadMore()
     worker.cancelOrder.mockImplementation(() => ok(null))
+    showModal.mockResolvedValueOnce({ confirm: true, cancel: false })
     await page.opt(order(3), 'cancel')
     await flushPromises()
-    expect(m.modals).toEqual([{ title: en.common.tip, content: en.workOrder.field_1, confirmText: en.common.sure, cancelText: en.common.cancel, showCancel: true }])
+    expect(showModal.mock.calls).toEqual([[{ title: en.common.tip, content: en.workOrder.field_1, confirmText: en.common.sure, cancelText: en.common.cancel, showCancel: true }]])
     expect(worker.cancelOrder).toHaveBeenCalledWith('o-3')
-    expect(m.toasts).toEqual([])
+    expect(ui.toasts).toEqual([])
     expect(asked().at(-1)).toEqual({ orderStatus: '1', pageNum: 1, pageSize: 10 })
   })
 
   it('Cancel in the modal sends nothing', async () => {
     const page = await shown()
-    m.confirm = false
+    showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
     await page.opt(order(3), 'cancel')
     expect(worker.cancelOrder).not.toHaveBeenCalled()
     expect(asked()).toHaveLength(1)
@@ -200,11 +181,12 @@ describe('acting on an order', () => {
     const page = await shown({ orderType: '1' })
     worker.takingOrders.mockImplementation(() => refused(code))
     worker.cancelOrder.mockImplementation(() => refused(code))
+    if (action === 'cancel') showModal.mockResolvedValueOnce({ confirm: true, cancel: false })
     await page.opt(order(1), action)
     await flushPromises()
     expect(asked()).toHaveLength(1)
-    expect(m.toasts).toEqual([])
-    expect(m.indicator).toBeNull()
+    expect(ui.toasts).toEqual([])
+    expect(ui.indicator).toBeNull()
   })
 
   it('one action at a time: a tap while one runs is ignored', async () => {
@@ -217,7 +199,7 @@ describe('acting on an order', () => {
     release()
     await first
     expect(worker.takingOrders).toHaveBeenCalledTimes(1)
-    expect(m.modals).toEqual([])
+    expect(showModal).not.toHaveBeenCalled()
   })
 })
 

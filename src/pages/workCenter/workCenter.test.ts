@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const m = vi.hoisted(() => ({
-  indicator: null as null | { title: string; mask: boolean },
-  toasts: [] as string[],
-  plays: [] as string[],
-  stops: 0,
-  clipboard: vi.fn(async (_text: string) => undefined),
-}))
+const m = vi.hoisted(() => ({ clipboard: vi.fn(async (_text: string) => undefined) }))
 
 vi.mock('@/common/api', () => import('@/test/fakeApi'))
 vi.mock('@/common/upload', () => ({ uploadFile: vi.fn() }))
@@ -17,29 +11,15 @@ vi.mock('@/platform/recorder', () => import('@/test/fakeRecorder'))
 vi.mock('@/platform/permissions', () => ({ getPermission: vi.fn(async () => 'granted') }))
 vi.mock('@/platform/settings', () => ({ offerAppSettings: vi.fn(async () => false) }))
 vi.mock('@/platform/clipboard', () => ({ setClipboard: m.clipboard }))
-vi.mock('@/platform/audio', () => ({
-  PLAYER_TITLE: 'Corvane',
-  createPlayer: ({ src }: { src: string }) => ({
-    src,
-    play: async () => void m.plays.push(src),
-    close: () => void m.stops++,
-    onEnded: () => undefined,
-    onError: () => undefined,
-  }),
-}))
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn((o: { title: string }) => {
-    m.indicator = null
-    m.toasts.push(o.title)
-  }),
-  showLoading: vi.fn((o: { title: string; mask: boolean }) => (m.indicator = { title: o.title, mask: o.mask })),
-  hideLoading: vi.fn(() => (m.indicator = null)),
-}))
+vi.mock('@/platform/audio', () => import('@/test/fakeAudio'))
+vi.mock('@/platform/ui', () => import('@/test/fakeUi'))
 
 import { uploadFile } from '@/common/upload'
 import { setLocale } from '@/locale'
 import en from '@/locale/en'
 import { setStoreField, store } from '@/store'
+import { resetPlayers, players } from '@/test/fakeAudio'
+import { resetUi, ui } from '@/test/fakeUi'
 import { fakeApi, ok, otherShape, refused } from '@/test/fakeApi'
 import { firePageHook, navigateTo, resetPageHooks } from '@/test/fakePages'
 import { lastRecorder, resetRecorders } from '@/test/fakeRecorder'
@@ -74,10 +54,8 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
   document.body.innerHTML = ''
-  m.indicator = null
-  m.toasts = []
-  m.plays = []
-  m.stops = 0
+  resetUi()
+  resetPlayers()
   setLocale('en')
   setStoreField('token', 't-lily')
   setStoreField('urlPrefix', 'http://127.0.0.1:8787/files/')
@@ -181,7 +159,7 @@ describe('the invite code', () => {
     desk.copyInvite()
     await flushPromises()
     expect(m.clipboard).toHaveBeenCalledWith('LILY88')
-    expect(m.toasts).toEqual([en.common.copySuccess])
+    expect(ui.toasts).toEqual([en.common.copySuccess])
   })
 
   it('says the copy failed when the clipboard refuses, and does nothing without a code', async () => {
@@ -189,7 +167,7 @@ describe('the invite code', () => {
     m.clipboard.mockRejectedValueOnce(new Error('no'))
     desk.copyInvite()
     await flushPromises()
-    expect(m.toasts).toEqual([en.common.copyError])
+    expect(ui.toasts).toEqual([en.common.copyError])
     setStoreField('userInfo', { uuid: 'u-lily', inviteCode: '' })
     desk.copyInvite()
     await flushPromises()
@@ -212,16 +190,16 @@ describe('the service status', () => {
 
   it('the status in force is sent too, under the mask; success says so and reads the record again', async () => {
     const desk = await loaded()
-    let seen: typeof m.indicator = null
+    let seen: typeof ui.indicator = null
     worker.setServiceStatus.mockImplementation(() => {
-      seen = m.indicator
+      seen = ui.indicator
       return ok(null)
     })
     worker.applyDetail.mockImplementation(() => ok({ ...LILY, serviceStatus: 1, serverCash: 700 }))
     desk.chooseStatus(1)
     await vi.advanceTimersByTimeAsync(DEBOUNCE_ACTION)
     expect(seen).toEqual({ title: en.common.loading, mask: true })
-    expect(m.toasts).toEqual([en.workCenter.field_11])
+    expect(ui.toasts).toEqual([en.workCenter.field_11])
     expect(worker.applyDetail).toHaveBeenCalledTimes(2)
     expect(desk.detail.value.serverCash).toBe(700)
   })
@@ -231,8 +209,8 @@ describe('the service status', () => {
     worker.setServiceStatus.mockImplementation(() => refused('33003'))
     desk.chooseStatus(1)
     await vi.advanceTimersByTimeAsync(DEBOUNCE_ACTION)
-    expect(m.toasts).toEqual([])
-    expect(m.indicator).toBeNull()
+    expect(ui.toasts).toEqual([])
+    expect(ui.indicator).toBeNull()
     expect(worker.applyDetail).toHaveBeenCalledTimes(1)
     expect(desk.serviceStatusName.value).toBe(en.workCenter.field_10)
   })
@@ -269,7 +247,7 @@ describe('the price popup', () => {
     await popup.confirm()
     popup.price.value = '08'
     await popup.confirm()
-    expect(m.toasts).toEqual([en.workCenter.price_2, en.workCenter.price_3])
+    expect(ui.toasts).toEqual([en.workCenter.price_2, en.workCenter.price_3])
     expect(worker.setServicePrice).not.toHaveBeenCalled()
   })
 
@@ -278,15 +256,15 @@ describe('the price popup', () => {
     const popup = usePrice(onSet)
     popup.show()
     popup.price.value = '50'
-    let seen: typeof m.indicator = null
+    let seen: typeof ui.indicator = null
     worker.setServicePrice.mockImplementation(() => {
-      seen = m.indicator
+      seen = ui.indicator
       return ok(null)
     })
     await popup.confirm()
     expect(worker.setServicePrice).toHaveBeenCalledWith('50')
     expect(seen).toEqual({ title: en.common.loading, mask: true })
-    expect(m.toasts).toEqual([en.workCenter.field_11])
+    expect(ui.toasts).toEqual([en.workCenter.field_11])
     expect(popup.visible.value).toBe(false)
     expect(onSet).toHaveBeenCalledOnce()
   })
@@ -300,7 +278,7 @@ describe('the price popup', () => {
     await popup.confirm()
     expect([popup.visible.value, popup.price.value]).toEqual([true, '50'])
     expect(onSet).not.toHaveBeenCalled()
-    expect(m.indicator).toBeNull()
+    expect(ui.indicator).toBeNull()
   })
 
   it('the page reads the record again after a price was set', async () => {
@@ -321,9 +299,9 @@ describe('the voice introduction', () => {
 
   it('a recording is uploaded under the mask and set with its seconds; the row then shows it', async () => {
     const desk = await loaded(NONE)
-    let seen: typeof m.indicator = null
+    let seen: typeof ui.indicator = null
     vi.mocked(uploadFile).mockImplementation(async () => {
-      seen = m.indicator
+      seen = ui.indicator
       return { storePath: 'upload/v1.mp3' }
     })
     worker.setVoiceIntroduce.mockImplementation(() => ok(null))
@@ -333,7 +311,7 @@ describe('the voice introduction', () => {
     expect(seen).toEqual({ title: en.common.loading, mask: true })
     expect(worker.setVoiceIntroduce).toHaveBeenCalledWith({ voiceIntroduce: 'upload/v1.mp3', voiceDuration: 3 })
     expect({ ...desk.form }).toEqual({ voiceIntroduce: 'upload/v1.mp3', voiceDuration: 3 })
-    expect(m.indicator).toBeNull()
+    expect(ui.indicator).toBeNull()
   })
 
   it.each([
@@ -347,7 +325,7 @@ describe('the voice introduction', () => {
     await record(desk, 2)
     expect(worker.setVoiceIntroduce).toHaveBeenCalledTimes(setCalls)
     expect({ ...desk.form }).toEqual({ voiceIntroduce: '', voiceDuration: 0 })
-    expect(m.indicator).toBeNull()
+    expect(ui.indicator).toBeNull()
     // The next recording counts from 0 again.
     await desk.press()
     lastRecorder().started()
@@ -383,13 +361,14 @@ describe('the voice introduction', () => {
     const desk = await loaded()
     desk.playVoice()
     desk.playVoice()
-    expect(m.plays).toEqual(['http://127.0.0.1:8787/files/seed/voice/lily.mp3'])
+    expect(players.map((p) => p.src)).toEqual(['http://127.0.0.1:8787/files/seed/voice/lily.mp3'])
+    expect(players[0].play).toHaveBeenCalledOnce()
     desk.removeVoice()
-    expect(m.stops).toBe(1)
+    expect(players[0].close).toHaveBeenCalled()
     expect({ ...desk.form }).toEqual({ voiceIntroduce: '', voiceDuration: 0 })
     expect(worker.setVoiceIntroduce).not.toHaveBeenCalled()
     desk.playVoice()
-    expect(m.plays).toHaveLength(1)
+    expect(players).toHaveLength(1)
   })
 
   it('leaving mid-recording turns the microphone off and neither uploads nor sets anything', async () => {
