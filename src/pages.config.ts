@@ -1,8 +1,5 @@
 import type { AppConfig, RouteRow } from './platform/pages/types'
 
-// Screens still to be built open this page until theirs exists.
-const later = () => import('./pages/placeholder/placeholder.vue')
-
 export const APP_NAME = 'Corvane'
 export const VERSION_NAME = '1.0.0'
 export const VERSION_CODE = 100
