@@ -660,7 +660,7 @@ const posts: ImageAsset[] = [
     usedBy: 'post item, liked (a tap takes the like back)',
     svg: glyphIcon(fill(heartPath(12, 12.5, 20), 'url(#a)'), accent('a', 3, 4, 21, 21)),
   },
-  { file: 'image/dynamic/comment.svg', what: 'dim white speech bubble with three dots', usedBy: 'post item, comment; my orders, before "Say hello" on every row', svg: glyphIcon(g.bubble(DIM) + g.bubbleDots(DIM)) },
+  { file: 'image/dynamic/comment.svg', what: 'dim white speech bubble with three dots', usedBy: 'post item, comment; my orders and the provider\u2019s orders, before "Say hello" on every row', svg: glyphIcon(g.bubble(DIM) + g.bubbleDots(DIM)) },
 ]
 
 // -------------------------------------------------- membership and invite tab
@@ -750,12 +750,6 @@ const provider: ImageAsset[] = [
     what: 'white play triangle on a pink-red disc',
     usedBy: 'work centre and provider application, voice introduction (plays it)',
     svg: glyphIcon(circle(12, 12, 11, `fill="${ACCENT}"`) + group('translate(-0.6 0)', g.playTriangle(C.white)), accent('a', 1, 1, 23, 23)),
-  },
-  {
-    file: 'image/workOrder/hello.svg',
-    what: 'small white speech bubble with three dots',
-    usedBy: 'provider orders, \u201csay hello\u201d button',
-    svg: glyphIcon(g.bubble(C.white, 1.8) + g.bubbleDots(C.white)),
   },
 ]
 
