@@ -5,7 +5,7 @@ import { requestLog, type LoggedRequest } from '../devserver/testClient'
 import en from '../src/locale/en'
 import { ROUTES } from '../src/pages.config'
 import { DEBOUNCE_ACTION } from '../src/util/timings'
-import { afterThrottle, currentRoute, loginAs, observations, scrollToEnd, toastShown, until, useSuite } from './harness'
+import { afterThrottle, currentRoute, observations, scrollToEnd, toastShown, until, useSuite } from './harness'
 
 // The provider's desk as lily, an approved provider with a price, a voice introduction and
 // pending orders from several buyers.
@@ -160,6 +160,7 @@ describe('the provider’s orders', () => {
     await until('page 2', async () => (await rows.count()) > 10)
     const last = rows.last()
     const uuid = (await last.getAttribute('data-uuid'))!
+    const code = (await last.getByTestId('order-code').innerText()).split('：')[1]
     expect(await last.getByTestId('order-buyer').innerText()).toBe('Max')
 
     await last.getByTestId('order-take').click()
@@ -170,14 +171,14 @@ describe('the provider’s orders', () => {
     await until('the first ten rows', async () => (await rows.count()) === 10)
     expect(await frame(page, ORDERS).locator(`[data-uuid="${uuid}"]`).count()).toBe(0)
 
-    const max = await loginAs(suite.backend, accounts.max)
-    const reply = await fetch(`${suite.backend.url}/client/companion/order/myList`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token: max.token },
-      body: JSON.stringify({ orderStatus: '2', pageNum: 1, pageSize: 100 }),
-    })
-    const mine = ((await reply.json()) as { data: Array<{ uuid: string; orderStatus: unknown }> }).data
-    expect(mine.find((o) => o.uuid === uuid)?.orderStatus).toBe(2)
+    // Max's own orders page shows it under "In progress".
+    const buyer = await suite.openAs('max', { route: ROUTES.order, storage: { localLanguage: 'en' } })
+    const buyerOrders = frame(buyer.page, ROUTES.order)
+    await buyerOrders.getByTestId('order-item').first().waitFor()
+    await buyerOrders.getByTestId('chat-tab').filter({ hasText: en.order.field_3 }).click()
+    const row = buyerOrders.getByTestId('order-item').filter({ hasText: code })
+    await row.waitFor()
+    expect(await row.getByTestId('order-state').innerText()).toBe(en.order.field_3)
   })
 
   it('cancelling asks first, and only OK cancels the order', async () => {
