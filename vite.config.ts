@@ -1,16 +1,49 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { dropRemoteFontSources, rpxToCss } from './src/platform/pages/rpxCss.ts'
+import { dropRemoteFontSources, inlineFontsToFiles, rpxToCss } from './src/platform/pages/rpxCss.ts'
 
-// PostCSS step: `Nrpx` in any style becomes a share of the phone's width.
-// and a font never loads from another host.
-function rpxPostcss(): { postcssPlugin: string; Declaration: (d: { prop: string; value: string }) => void } {
+interface CssDeclaration {
+  prop: string
+  value: string
+  source?: { input: { file?: string } }
+  parent?: { nodes?: Array<{ prop?: string; value?: string }> }
+}
+
+// Inline fonts are written here; the build then emits them as assets of their own.
+const FONT_DIR = fileURLToPath(new URL('./node_modules/.cache/inline-fonts/', import.meta.url))
+
+function saveFont(decl: CssDeclaration): (base64: string, format: string) => string {
+  return (base64, format) => {
+    const bytes = Buffer.from(base64, 'base64')
+    const family = decl.parent?.nodes?.find((n) => n.prop === 'font-family')?.value?.replace(/[^\w-]/g, '') || 'font'
+    // One folder per content, so that a changed font never meets a stale copy.
+    const dir = path.join(FONT_DIR, createHash('sha256').update(bytes).digest('hex').slice(0, 16))
+    const file = path.join(dir, `${family}.${format.replace(/\W/g, '')}`)
+    if (!existsSync(file)) {
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(file, bytes)
+    }
+    // Relative to the stylesheet, as the build resolves a url in it.
+    const from = decl.source?.input.file ? path.dirname(decl.source.input.file) : process.cwd()
+    const rel = path.relative(from, file).split(path.sep).join('/')
+    return rel.startsWith('.') ? rel : `./${rel}`
+  }
+}
+
+// PostCSS step: `Nrpx` in any style becomes a share of the phone's width, a font never loads from
+// another host, and an inline font becomes a file fetched only by a page that draws with it.
+function rpxPostcss(): { postcssPlugin: string; Declaration: (d: CssDeclaration) => void } {
   return {
     postcssPlugin: 'corvane-rpx',
     Declaration(decl) {
       if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value)
-      if (decl.prop === 'src' && decl.value.includes('//')) decl.value = dropRemoteFontSources(decl.value)
+      if (decl.prop !== 'src') return
+      if (decl.value.includes('//')) decl.value = dropRemoteFontSources(decl.value)
+      if (decl.value.includes('data:font/')) decl.value = inlineFontsToFiles(decl.value, saveFont(decl))
     },
   }
 }

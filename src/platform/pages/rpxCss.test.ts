@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dropRemoteFontSources, rpxToCss } from './rpxCss'
+import { dropRemoteFontSources, inlineFontsToFiles, rpxToCss } from './rpxCss'
 
 describe('build-time CSS steps', () => {
   it.each([
@@ -15,5 +15,18 @@ describe('build-time CSS steps', () => {
     const src =
       'url(data:font/woff2;charset=utf-8;base64,d09G) format("woff2"),url(//at.cdn.example/f.woff?t=1) format("woff"),url("https://x.example/f.ttf") format("truetype"),url(./local.woff2) format("woff2")'
     expect(dropRemoteFontSources(src)).toBe('url(data:font/woff2;charset=utf-8;base64,d09G) format("woff2"),url(./local.woff2) format("woff2")')
+  })
+
+  it.each([
+    ['url(data:font/woff2;charset=utf-8;base64,d09GMg==) format("woff2")', 'url("./f-0.woff2") format("woff2")', [['d09GMg==', 'woff2']]],
+    ["url('data:font/ttf;base64,AAEAAA') format('truetype'),url(./local.woff2)", 'url("./f-0.ttf") format(\'truetype\'),url(./local.woff2)', [['AAEAAA', 'ttf']]],
+    ['url(data:font/woff;base64,d09G),url(data:font/woff2;base64,d09GMg)', 'url("./f-0.woff"),url("./f-1.woff2")', [['d09G', 'woff'], ['d09GMg', 'woff2']]],
+    // Only fonts: an inline picture or a file stays as written.
+    ['url(data:image/png;base64,iVBO),url(./x.woff2)', 'url(data:image/png;base64,iVBO),url(./x.woff2)', []],
+  ])('writes the inline fonts of %s out as files', (src, out, saved) => {
+    const calls: string[][] = []
+    const save = (data: string, format: string) => `./f-${calls.push([data, format]) - 1}.${format}`
+    expect(inlineFontsToFiles(src, save)).toBe(out)
+    expect(calls).toEqual(saved)
   })
 })

@@ -12,3 +12,15 @@ export function dropRemoteFontSources(value: string): string {
   const kept = entries.filter((e) => !/url\(\s*['"]?(https?:)?\/\//i.test(e))
   return kept.join(',')
 }
+
+const INLINE_FONT = /url\(\s*(['"]?)data:font\/([\w.+-]+)((?:;[\w-]+=[\w.-]+)*);base64,([A-Za-z0-9+/=]+)\1\s*\)/g
+
+/**
+ * A font's `src` list with its inline fonts written out as files: `save(base64, format)` stores one
+ * and gives the url to use instead. Inline, the kit's icon font (28 KB compressed) comes with the
+ * first stylesheet that names the icons, on every page; as a file the browser fetches it only when
+ * an icon is drawn.
+ */
+export function inlineFontsToFiles(value: string, save: (base64: string, format: string) => string): string {
+  return value.replace(INLINE_FONT, (_m, _q, format: string, _params, data: string) => `url(${JSON.stringify(save(data, format))})`)
+}
