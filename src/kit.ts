@@ -1,7 +1,7 @@
 import type { App, ComponentCustomProperties } from 'vue'
 import { api } from './common/api'
 import { installHttp } from './common/http.interceptor'
-import { i18n, initLocale } from './locale'
+import { i18n } from './locale'
 import { appConfig } from './pages.config'
 import { exitApp, startAppEvents } from './platform/app'
 import { osKind } from './platform/device'
@@ -51,8 +51,7 @@ declare module 'vue' {
 type KitGlobals = Partial<ComponentCustomProperties>
 
 export function installKit(app: App): void {
-  // Texts first: everything after may show one.
-  initLocale()
+  // Texts first: everything after may show one (`main` has waited for the language's catalogue).
   app.use(i18n)
   Object.assign(app.config.globalProperties, { $kit: kit, md5Libs, globalUtil, messageApi } satisfies KitGlobals)
   // The launch gate: pages wait on it before their first request.

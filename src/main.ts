@@ -13,6 +13,8 @@ async function start(): Promise<void> {
     import('./App.vue'),
     import('./kit'),
     import('./components/globals'),
+    // The texts of the language in use, and only those, before anything is drawn.
+    import('./locale').then((locale) => locale.initLocale()),
   ])
 
   const app = createApp(App)

@@ -1,15 +1,8 @@
 import type { App } from 'vue'
 import { createI18n, type MessageCompiler, type MessageContext, type MessageResolver } from 'vue-i18n'
 import VantLocale from 'vant/es/locale'
-import vantEnUS from 'vant/es/locale/lang/en-US'
-import vantViVN from 'vant/es/locale/lang/vi-VN'
-import vantZhCN from 'vant/es/locale/lang/zh-CN'
-import vantZhTW from 'vant/es/locale/lang/zh-TW'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import en from './en'
-import vi from './vi'
-import zhCn from './zh_cn'
-import zhTw from './zh_tw'
+import { hasCatalogue, loadPack, loadedPack, loadedPacks, type LanguagePack } from './catalogues'
 import type { Catalogue } from './types'
 import { describeFailure } from '@/util/failure'
 
@@ -50,13 +43,6 @@ function bareTree(source: Catalogue): Catalogue {
 function bareMap<T>(entries: Record<string, T>): Record<string, T> {
   return Object.assign(Object.create(null) as Record<string, T>, entries)
 }
-
-const catalogues: Record<string, Catalogue> = bareMap({
-  zh_cn: bareTree(zhCn),
-  zh_tw: bareTree(zhTw),
-  vi: bareTree(vi),
-  en: bareTree(en),
-})
 
 function ownValue(node: unknown, name: string): unknown {
   if (node === null || typeof node !== 'object') return undefined
@@ -135,7 +121,8 @@ export const i18n = createI18n({
   missingWarn: false,
   fallbackWarn: false,
   warnHtmlMessage: false,
-  messages: catalogues,
+  // Filled as languages arrive: the one in use before the first page, another when chosen.
+  messages: bareMap<Catalogue>({}),
   messageCompiler,
   messageResolver,
 })
@@ -143,36 +130,88 @@ export const i18n = createI18n({
 // ---------------------------------------------------------------------------
 // Language in use
 
-const VANT_LANGUAGES: Record<string, [string, Record<string, unknown>]> = bareMap({
-  zh_cn: ['zh-CN', vantZhCN],
-  zh_tw: ['zh-TW', vantZhTW],
-  vi: ['vi-VN', vantViVN],
-  en: ['en-US', vantEnUS],
-})
-
 const HTML_LANG: Record<string, string> = bareMap({ zh_cn: 'zh-CN', zh_tw: 'zh-TW', vi: 'vi', en: 'en' })
+const VANT_DEFAULT = 'zh-CN'
 
 export function getLocale(): string {
   return i18n.global.locale.value as string
 }
 
+const registered = new Set<string>()
+
+/** Hands an arrived pack to the lookup and to Vant, once. */
+function register(lang: string, pack: LanguagePack): void {
+  if (registered.has(lang)) return
+  registered.add(lang)
+  if (ownValue(i18n.global.messages.value, lang) === undefined) i18n.global.setLocaleMessage(lang, bareTree(pack.texts))
+  VantLocale.add({ [pack.vantName]: pack.vantMessages })
+}
+
+// Packs that arrived before this module (a test's preload) are known from the start.
+for (const [lang, pack] of loadedPacks()) register(lang, pack)
+
+/** Whether a switch to `lang` can happen now: its texts are here, or it has no catalogue to wait for. */
+function ready(lang: string): boolean {
+  const pack = loadedPack(lang)
+  if (pack) register(lang, pack)
+  return pack !== undefined || !hasCatalogue(lang)
+}
+
 function useLanguage(lang: string): void {
+  // One change of the locale: every drawn text follows it in the same update.
   ;(i18n.global.locale as { value: string }).value = lang
   // Vant's own texts (pickers, dialogs) follow the app's language.
-  const [vantName, vantMessages] = VANT_LANGUAGES[lang] ?? VANT_LANGUAGES[DEFAULT_LANGUAGE]
-  VantLocale.use(vantName, vantMessages)
+  VantLocale.use(loadedPack(lang)?.vantName ?? VANT_DEFAULT)
   if (typeof document !== 'undefined') document.documentElement.lang = HTML_LANG[lang] ?? HTML_LANG[DEFAULT_LANGUAGE]
 }
 
-/** Switches every text drawn from now on and keeps the choice for the next start. */
-export function setLocale(lang: string): void {
-  useLanguage(lang)
+function storeChoice(lang: string): void {
   try {
     setStorageSync(LANGUAGE_STORAGE_KEY, lang)
   } catch (e) {
     // The choice still holds for this run.
     console.error('[locale] could not store the language choice', describeFailure(e))
   }
+}
+
+/** Loads a language's texts (and Vant's) without switching to it; false when they could not be loaded. */
+export async function loadLanguage(lang: string): Promise<boolean> {
+  if (ready(lang)) return true
+  try {
+    register(lang, await loadPack(lang))
+    return true
+  } catch (e) {
+    console.error('[locale] could not load the texts of', String(lang), describeFailure(e))
+    return false
+  }
+}
+
+/** Counts choices, so that a slow load never overrides a later one. */
+let choices = 0
+
+/**
+ * Switches every text drawn from now on and keeps the choice for the next start. A language whose
+ * texts are here switches at once; another one switches, and is stored, once they have arrived.
+ * Texts that cannot be loaded leave the language in use as it was.
+ */
+export function setLocale(lang: string): void {
+  void switchLocale(lang)
+}
+
+/** `setLocale` that says when the switch has happened (or was given up). */
+export function switchLocale(lang: string): Promise<void> {
+  const choice = ++choices
+  const apply = () => {
+    useLanguage(lang)
+    storeChoice(lang)
+  }
+  if (ready(lang)) {
+    apply()
+    return Promise.resolve()
+  }
+  return loadLanguage(lang).then((ok) => {
+    if (ok && choice === choices) apply()
+  })
 }
 
 /** The catalogues a stored choice may name: the offered ones and "zh_tw", which only the showcase writes. */
@@ -190,31 +229,33 @@ function storedLanguage(): string {
   if (typeof stored === 'string' && REGISTERED_LANGUAGES.includes(stored)) return stored
   // A choice no catalogue answers (an older build's, a damaged value) would show key paths on
   // every screen: Simplified Chinese instead, kept for the next start.
-  try {
-    setStorageSync(LANGUAGE_STORAGE_KEY, DEFAULT_LANGUAGE)
-  } catch (e) {
-    console.error('[locale] could not store the language choice', describeFailure(e))
-  }
+  storeChoice(DEFAULT_LANGUAGE)
   return DEFAULT_LANGUAGE
 }
 
-let started = false
+let started: Promise<string> | null = null
 
 /**
- * Takes the stored language, once per run. Call it after the storage mirror is loaded and
- * before the first page is drawn; `app.use(i18n)` calls it too.
+ * Takes the stored language and loads its texts, once per run. Call it after the storage mirror
+ * is loaded and wait for it before the first page is drawn; `app.use(i18n)` starts it too.
  */
-export function initLocale(): string {
-  if (!started) {
-    started = true
-    useLanguage(storedLanguage())
-  }
-  return getLocale()
+export function initLocale(): Promise<string> {
+  started ??= (async () => {
+    const choice = choices
+    const lang = storedLanguage()
+    // Texts that cannot be loaded (a damaged install) fall back to Simplified Chinese for this run.
+    const usable = (await loadLanguage(lang)) || lang === DEFAULT_LANGUAGE ? lang : DEFAULT_LANGUAGE
+    if (usable !== lang) await loadLanguage(usable)
+    // A choice made meanwhile stands.
+    if (choice === choices) useLanguage(usable)
+    return getLocale()
+  })()
+  return started
 }
 
 const installI18n = i18n.install.bind(i18n)
 i18n.install = (app: App, ...options: unknown[]) => {
-  initLocale()
+  void initLocale()
   return installI18n(app, ...(options as []))
 }
 
@@ -265,8 +306,15 @@ export function areaText(areaCode: unknown, areaName?: unknown): string {
   return areaName === undefined || areaName === null ? '' : String(areaName)
 }
 
+const FULL_CATALOGUES = ['zh_cn', 'en', 'vi']
+
 /** The field names of a group, in catalogue order (the evaluation form offers zh_cn's `evaluateTag`). */
 export function fieldNames(group: string, lang: string = DEFAULT_LANGUAGE): string[] {
-  const node = ownValue(ownValue(catalogues, lang), group)
+  const messages = i18n.global.messages.value
+  let tree = ownValue(messages, lang)
+  // The full catalogues hold the same names in the same order, so the one in use answers for
+  // another that was never loaded.
+  if (tree === undefined && FULL_CATALOGUES.includes(lang) && FULL_CATALOGUES.includes(getLocale())) tree = ownValue(messages, getLocale())
+  const node = ownValue(tree, group)
   return node !== null && typeof node === 'object' ? Object.keys(node) : []
 }

@@ -25,12 +25,33 @@ vi.mock('@/platform/storage', () => ({
 
 type LocaleModule = typeof import('./index')
 
-/** A fresh start of the module, as at a new launch with what storage holds now. */
-async function freshStart(): Promise<LocaleModule & { vantLang: () => string }> {
+/**
+ * A fresh start of the module, as at a new launch with what storage holds now: no catalogue has
+ * arrived yet. `arrived()` lists the languages whose texts were loaded since.
+ */
+async function freshStart(): Promise<LocaleModule & { vantLang: () => string; arrived: () => string[] }> {
   vi.resetModules()
   const mod = await import('./index')
+  const { loadedPacks } = await import('./catalogues')
   const { useCurrentLang } = await import('vant/es/locale')
-  return { ...mod, vantLang: () => useCurrentLang().value }
+  return { ...mod, vantLang: () => useCurrentLang().value, arrived: () => [...loadedPacks().keys()].sort() }
+}
+
+/** Holds the arrival of a catalogue until `release`; `fail` makes it never arrive. */
+function gateCatalogue(lang: string): { release: () => void; fail: () => void } {
+  let open!: () => void
+  let shut!: (e: Error) => void
+  const gate = new Promise<void>((resolve, reject) => {
+    open = resolve
+    shut = reject
+  })
+  // Nobody may be waiting yet when it fails.
+  gate.catch(() => undefined)
+  vi.doMock(`./${lang}`, async () => {
+    await gate
+    return vi.importActual(`./${lang}`)
+  })
+  return { release: () => open(), fail: () => shut(new Error('chunk not found')) }
 }
 
 let L: LocaleModule
@@ -39,12 +60,15 @@ beforeEach(async () => {
   storage.failRead = false
   storage.failWrite = false
   L = await import('./index')
-  L.setLocale('en')
+  // After a fresh start the module holds no catalogue; these lookups switch languages at will.
+  await Promise.all(['zh_cn', 'en', 'vi', 'zh_tw'].map(L.loadLanguage))
+  await L.switchLocale('en')
   storage.values.clear()
 })
 
 afterEach(() => {
   vi.restoreAllMocks()
+  for (const lang of ['zh_cn', 'en', 'vi', 'zh_tw']) vi.doUnmock(`./${lang}`)
 })
 
 const textsOf = (catalogue: Catalogue) => catalogueEntries(catalogue).map(({ path, text }) => [path.join('.'), text] as const)
@@ -235,7 +259,7 @@ describe('language at start and its choice', () => {
   ])('starts with %s', async (_, stored, locale, name, vant, kept) => {
     if (stored !== undefined) storage.values.set('localLanguage', stored)
     const M = await freshStart()
-    expect(M.initLocale()).toBe(locale)
+    expect(await M.initLocale()).toBe(locale)
     expect(M.getLocale()).toBe(locale)
     expect(M.languageName()).toBe(name)
     expect(M.vantLang()).toBe(vant)
@@ -245,7 +269,7 @@ describe('language at start and its choice', () => {
   it('a stored language without a catalogue shows the Simplified Chinese texts, not key paths', async () => {
     storage.values.set('localLanguage', 'fr')
     const M = await freshStart()
-    M.initLocale()
+    await M.initLocale()
     expect(M.t('common.cancel')).toBe((zhCn.common as Record<string, string>).cancel)
     expect(M.areaText('China', 'Zhongguo')).toBe(M.t('area.China'))
   })
@@ -255,7 +279,7 @@ describe('language at start and its choice', () => {
     storage.failRead = true
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const M = await freshStart()
-    expect(M.initLocale()).toBe('zh_cn')
+    expect(await M.initLocale()).toBe('zh_cn')
   })
 
   it('reads the choice once, when the app installs the lookup', async () => {
@@ -263,29 +287,31 @@ describe('language at start and its choice', () => {
     const M = await freshStart()
     const app = createApp({ render: () => null })
     app.use(M.i18n)
-    expect(M.getLocale()).toBe('vi')
     storage.values.set('localLanguage', 'en')
-    expect(M.initLocale()).toBe('vi')
+    expect(await M.initLocale()).toBe('vi')
+    expect(M.getLocale()).toBe('vi')
+    expect(M.arrived()).toEqual(['vi'])
   })
 
   it('a choice switches at once and is kept for the next start', async () => {
     const M = await freshStart()
-    M.initLocale()
-    M.setLocale('en')
+    await M.initLocale()
+    await M.switchLocale('en')
     expect(M.t('tabbar.my')).toBe('Mine')
     expect(M.vantLang()).toBe('en-US')
     expect(storage.values.get('localLanguage')).toBe('en')
 
     const next = await freshStart()
-    expect(next.initLocale()).toBe('en')
+    expect(await next.initLocale()).toBe('en')
+    expect(next.t('tabbar.my')).toBe('Mine')
   })
 
   it('a failed write keeps the choice for the running app', async () => {
     const M = await freshStart()
-    M.initLocale()
+    await M.initLocale()
     storage.failWrite = true
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    expect(() => M.setLocale('vi')).not.toThrow()
+    await expect(M.switchLocale('vi')).resolves.toBeUndefined()
     expect(M.getLocale()).toBe('vi')
     expect(M.t('common.cancel')).toBe((vi_.common as Record<string, string>).cancel)
     expect(error).toHaveBeenCalled()
@@ -294,7 +320,7 @@ describe('language at start and its choice', () => {
 
   it('drawn texts follow a switch, through useI18n and the exported t alike', async () => {
     const M = await freshStart()
-    M.initLocale()
+    await M.initLocale()
     const Probe = defineComponent(() => {
       const { t } = useI18n()
       return () => h('p', `${t('tabbar.my')}|${M.t('call.field_12', { time: 3 })}|${M.languageName()}`)
@@ -304,7 +330,11 @@ describe('language at start and its choice', () => {
     app.use(M.i18n)
     app.mount(el)
     expect(el.textContent).toBe(`${zhCn.tabbar.my}|通话剩余3秒，3秒后将自动挂断|中文简体`)
-    M.setLocale('en')
+    const switched = M.switchLocale('en')
+    // Until the English texts have arrived every text stays Chinese; then all change in one update.
+    await nextTick()
+    expect(el.textContent).toBe(`${zhCn.tabbar.my}|通话剩余3秒，3秒后将自动挂断|中文简体`)
+    await switched
     await nextTick()
     expect(el.textContent).toBe('Mine|Call Remaining 3s, after 3s will automatically hang up|English')
     app.unmount()
@@ -313,5 +343,96 @@ describe('language at start and its choice', () => {
   it('lists a group by its field names in catalogue order', () => {
     expect(L.fieldNames('evaluateTag')).toEqual(Object.keys(zhCn.evaluateTag))
     expect(L.fieldNames('constructor')).toEqual([])
+  })
+
+  it('lists the Chinese field names also when only another full catalogue was loaded', async () => {
+    storage.values.set('localLanguage', 'en')
+    const M = await freshStart()
+    await M.initLocale()
+    expect(M.arrived()).toEqual(['en'])
+    expect(M.fieldNames('evaluateTag')).toEqual(Object.keys(zhCn.evaluateTag))
+  })
+})
+
+describe('catalogues arrive when their language is used', () => {
+  it.each([
+    ['nothing stored', undefined, ['zh_cn']],
+    ['en', 'en', ['en']],
+    ['vi', 'vi', ['vi']],
+    ['zh_tw', 'zh_tw', ['zh_tw']],
+  ])('a start with %s loads only the catalogue in use', async (_, stored, arrived) => {
+    if (stored !== undefined) storage.values.set('localLanguage', stored)
+    const M = await freshStart()
+    await M.initLocale()
+    expect(M.arrived()).toEqual(arrived)
+  })
+
+  it('a choice whose texts are on their way switches, and is stored, only once they are here', async () => {
+    const M = await freshStart()
+    await M.initLocale()
+    const gate = gateCatalogue('vi')
+    const switched = M.switchLocale('vi')
+    await Promise.resolve()
+    expect(M.getLocale()).toBe('zh_cn')
+    expect(M.t('common.cancel')).toBe((zhCn.common as Record<string, string>).cancel)
+    expect(storage.values.has('localLanguage')).toBe(false)
+    gate.release()
+    await switched
+    expect(M.getLocale()).toBe('vi')
+    expect(M.t('common.cancel')).toBe((vi_.common as Record<string, string>).cancel)
+    expect(M.vantLang()).toBe('vi-VN')
+    expect(storage.values.get('localLanguage')).toBe('vi')
+    expect(M.arrived()).toEqual(['vi', 'zh_cn'])
+  })
+
+  it('the later of two choices wins when the earlier one\'s texts arrive last', async () => {
+    const M = await freshStart()
+    await M.initLocale()
+    const gate = gateCatalogue('vi')
+    const first = M.switchLocale('vi')
+    await M.switchLocale('en')
+    gate.release()
+    await first
+    expect(M.getLocale()).toBe('en')
+    expect(M.t('tabbar.my')).toBe('Mine')
+    expect(M.vantLang()).toBe('en-US')
+    expect(storage.values.get('localLanguage')).toBe('en')
+  })
+
+  it('going back to a language already here switches at once', async () => {
+    const M = await freshStart()
+    await M.initLocale()
+    await M.switchLocale('en')
+    M.setLocale('zh_cn')
+    expect(M.getLocale()).toBe('zh_cn')
+    expect(storage.values.get('localLanguage')).toBe('zh_cn')
+  })
+
+  it('texts that cannot be loaded leave the language in use and the stored choice as they were, and are tried again', async () => {
+    const M = await freshStart()
+    await M.initLocale()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    gateCatalogue('en').fail()
+    await M.switchLocale('en')
+    expect(M.getLocale()).toBe('zh_cn')
+    expect(M.t('tabbar.my')).toBe(zhCn.tabbar.my)
+    expect(storage.values.has('localLanguage')).toBe(false)
+    expect(error).toHaveBeenCalled()
+
+    vi.doUnmock('./en')
+    vi.resetModules()
+    await M.switchLocale('en')
+    expect(M.getLocale()).toBe('en')
+  })
+
+  it('a stored language whose texts cannot be loaded starts in Simplified Chinese', async () => {
+    storage.values.set('localLanguage', 'vi')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    gateCatalogue('vi').fail()
+    const M = await freshStart()
+    expect(await M.initLocale()).toBe('zh_cn')
+    expect(M.t('common.cancel')).toBe((zhCn.common as Record<string, string>).cancel)
+    // The choice stays for a start that can load it.
+    expect(storage.values.get('localLanguage')).toBe('vi')
   })
 })
