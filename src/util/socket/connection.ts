@@ -1,6 +1,7 @@
-import { Client, Versions, type IMessage, type IStompSocket, type StompSubscription } from '@stomp/stompjs'
+import type { Client, IMessage, IStompSocket, StompSubscription } from '@stomp/stompjs'
 import { openSocket, SocketState, type PlatformSocket } from '@/platform/socket'
 import { describeFailure } from '../failure'
+import { loadStompLibrary, stompLibrary, type StompLibrary } from './stompLibrary'
 
 // One realtime connection: our socket, the STOMP session over it, and what belongs to this
 // connection alone (its state and the subscriptions held until the server has accepted it).
@@ -148,6 +149,26 @@ export class Connection implements RealtimeClient {
   private open(): void {
     this.timer = null
     if (this.phase !== 'waiting') return
+    const stomp = stompLibrary()
+    if (!stomp) {
+      // The first connection brings the library; the attempt goes on once it is here, unless it
+      // was called off meanwhile.
+      loadStompLibrary().then(
+        () => this.open(),
+        (e: unknown) => {
+          if (this.phase !== 'waiting') return
+          console.warn('[socket] could not load the realtime client:', describeFailure(e))
+          // Fails as a connection that could not be made: its owners try again, paced.
+          this.phase = 'connecting'
+          this.onSocketClose(ABNORMAL_CLOSE)
+        },
+      )
+      return
+    }
+    this.openWith(stomp)
+  }
+
+  private openWith({ Client, Versions }: StompLibrary): void {
     // Read now, not when the attempt was asked for: a paced attempt uses the token of the moment it connects.
     const headers = this.headers()
     this.sentHeaders = headers
