@@ -48,11 +48,49 @@ function rpxPostcss(): { postcssPlugin: string; Declaration: (d: CssDeclaration)
   }
 }
 
+type ModuleGraph = {
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
+}
+
+const MAIN = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+
+/** Every module `roots` import without `import()`, the roots included. */
+function staticClosure(roots: readonly string[], graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...roots]
+  while (todo.length) {
+    const id = todo.pop()!
+    const info = graph.getModuleInfo(id)
+    if (!info || seen.has(id)) continue
+    seen.add(id)
+    todo.push(...info.importedIds)
+  }
+  return seen
+}
+
+let bootModules: Set<string> | null = null
+
+/**
+ * What `main` loads once storage is read (the app, the kit, the texts) goes into one chunk instead
+ * of forty small ones, each compressed on its own: every start loads all of it before its first
+ * page. What `main` imports itself (storage, read before anything else is loaded) stays in the entry.
+ */
+function bootChunk(id: string, graph: ModuleGraph): string | null {
+  if (!bootModules) {
+    bootModules = staticClosure(graph.getModuleInfo(MAIN)?.dynamicallyImportedIds ?? [], graph)
+    for (const early of staticClosure([MAIN], graph)) bootModules.delete(early)
+  }
+  return bootModules.has(id) ? 'boot' : null
+}
+
+// The chunk plan is made anew for every build.
+const bootChunkPlan: Plugin = { name: 'corvane-boot-chunk', buildStart: () => void (bootModules = null) }
+
 const env = (name: string, fallback = '') => JSON.stringify(process.env[name] ?? fallback)
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin],
+  plugins: [vue() as Plugin, bootChunkPlan],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __BASE_API__: env('BASE_API'),
@@ -68,7 +106,11 @@ export default defineConfig({
     __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
   },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: bootChunk, includeDependenciesRecursively: false }] } } },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 })
