@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { storage, useSuite } from './harness'
+import { accounts } from '../devserver/accounts'
+import { currentRoute, distDir, fill, storage, until, useSuite } from './harness'
 import en from '../src/locale/en'
 import vi from '../src/locale/vi'
 import zhCn from '../src/locale/zh_cn'
@@ -104,6 +107,117 @@ describe('language choice on the login page', () => {
     expect(await arrowOpen(page)).toBe(false)
     expect(await languageName(page)).toBe('中文简体')
     expect(await storedLanguage(page)).toBeNull()
+    await app.close()
+  })
+})
+
+// The texts the login page draws, one language at a time.
+const LOGIN_TEXTS = (c: typeof en, name: string) => [
+  c.login.name, c.login.field_1, c.login.field_2, c.login.field_3, c.login.field_4,
+  c.login.field_5, c.login.field_6, c.login.field_7, name,
+]
+const drawn = { zh_cn: LOGIN_TEXTS(zhCn, '中文简体'), en: LOGIN_TEXTS(en, 'English') }
+
+/** Everything the login page shows as text: its words and its fields' placeholders. */
+function loginTexts(): string {
+  const root = document.querySelector('[data-testid="login-page"]') as HTMLElement
+  const placeholders = [...root.querySelectorAll('input')].map((i) => i.placeholder)
+  return [root.innerText, ...placeholders].join('\n')
+}
+
+/** Records what the login page shows after every change of its content, from now on. */
+async function watchTexts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate((read) => {
+    const take = new Function(`return (${read})()`) as () => string
+    const seen: string[] = []
+    ;(window as unknown as { __seen: string[] }).__seen = seen
+    new MutationObserver(() => seen.push(take())).observe(document.getElementById('app')!, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    })
+  }, loginTexts.toString())
+  return () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)
+}
+
+/** The scripts and styles the page has loaded since it started, as paths of the build. */
+const loadedFiles = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
+
+/** Of `files`, the scripts whose code holds `text`. */
+const scriptsHolding = (files: string[], text: string) =>
+  files.filter((f) => f.endsWith('.js') && readFileSync(path.join(distDir, f), 'utf8').includes(text))
+
+// A text each catalogue holds and no other code does, and a mark of the STOMP library's code.
+const CATALOGUE_MARK = {
+  zh_cn: zhCn.serverErrorMsg['0001'],
+  en: en.serverErrorMsg['0001'],
+  vi: vi.serverErrorMsg['0001'],
+}
+const STOMP_MARK = 'accept-version'
+
+/** What a start loaded up to its login form: one catalogue of the three, the STOMP library or not, fonts. */
+async function startLoads(page: Page) {
+  const files = await loadedFiles(page)
+  const catalogues = Object.entries(CATALOGUE_MARK)
+    .filter(([, mark]) => scriptsHolding(files, mark).length > 0)
+    .map(([lang]) => lang)
+  return { catalogues, stomp: scriptsHolding(files, STOMP_MARK).length > 0, fonts: files.filter((f) => /\.(woff2?|ttf)$/.test(f)) }
+}
+
+describe('what the login page loads', () => {
+  it('after a switch every text changes in the same update, and the next start loads only the chosen texts', async () => {
+    const app = await suite.open({ route: LOGIN })
+    const { page } = app
+    await loginPage(page)
+    expect(await startLoads(page)).toMatchObject({ catalogues: ['zh_cn'] })
+    await page.getByTestId('language-switch').click()
+    await mask(page).waitFor()
+    const seen = await watchTexts(page)
+
+    await page.getByRole('option', { name: 'English' }).click()
+    await until('the English title', async () => (await pageTitle(page)) === title.en)
+    await mask(page).waitFor({ state: 'detached' })
+    const states = await seen()
+    expect(states.length).toBeGreaterThan(0)
+    // Never some texts in one language and some in the other, nor a key path while the texts load.
+    for (const state of states) {
+      const chinese = drawn.zh_cn.filter((t) => state.includes(t)).length
+      const english = drawn.en.filter((t) => state.includes(t)).length
+      expect([chinese, english], state).toSatisfy(
+        ([zh, e]: number[]) => (zh === drawn.zh_cn.length && e === 0) || (zh === 0 && e === drawn.en.length),
+      )
+      expect(state).not.toMatch(/\blogin\.(name|field_)/)
+    }
+    expect(states.at(-1)).toSatisfy((s: string) => drawn.en.every((t) => s.includes(t)))
+
+    await page.reload()
+    await loginPage(page)
+    expect(await pageTitle(page)).toBe(title.en)
+    expect(await page.evaluate(loginTexts)).toSatisfy((s: string) => drawn.en.every((t) => s.includes(t)))
+    expect(await startLoads(page)).toMatchObject({ catalogues: ['en'] })
+    await app.close()
+  })
+
+  it('loads neither the realtime client nor the icon font before sign-in; the realtime client comes with the session', async () => {
+    const app = await suite.open({ route: LOGIN })
+    const { page } = app
+    await loginPage(page)
+    expect(await page.locator('.van-icon').count()).toBe(0)
+    expect(await startLoads(page)).toEqual({ catalogues: ['zh_cn'], stomp: false, fonts: [] })
+
+    await fill(page, 'login-username', accounts.max.username)
+    await fill(page, 'login-password', accounts.max.password)
+    await page.getByTestId('login-submit').click()
+    await until('the home tab', async () => (await currentRoute(page)) === ROUTES.home)
+    await until('the realtime client', async () => (await startLoads(page)).stomp)
+    await app.close()
+  })
+
+  it('a start with a stored session loads the realtime client', async () => {
+    const app = await suite.openAs('max')
+    await until('the realtime client', async () => (await startLoads(app.page)).stomp)
     await app.close()
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useI18n } from 'vue-i18n'
 import { getLocale, i18n, setLocale } from '@/locale'
 import ChangeLanguage from './changeLanguage.vue'
@@ -97,7 +97,8 @@ describe('language overlay', () => {
     const chinese = title()
     await open()
     row('English').click()
-    await nextTick()
+    // The overlay goes once the switch has happened.
+    await flushPromises()
     expect(getLocale()).toBe('en')
     expect(title()).not.toBe(chinese)
     expect(title()).toBe(i18n.global.t('login.name'))
@@ -109,7 +110,8 @@ describe('language overlay', () => {
   it('choosing the language already in use stores it again and closes', async () => {
     await open()
     row('中文简体').click()
-    await nextTick()
+    // The overlay goes once the switch has happened.
+    await flushPromises()
     expect(getLocale()).toBe('zh_cn')
     expect(storage.writes).toEqual(['zh_cn'])
     expect(mask()).toBeNull()
@@ -121,7 +123,8 @@ describe('language overlay', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await open()
     row('Việt nam').click()
-    await nextTick()
+    // The overlay goes once the switch has happened.
+    await flushPromises()
     expect(getLocale()).toBe('vi')
     expect(mask()).toBeNull()
     expect(closes()).toBe(1)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { getLocale, setLocale } from '@/locale'
 import { getStorageSync } from '@/platform/storage'
@@ -26,7 +26,7 @@ describe('language switcher', () => {
     expect(mask()).not.toBeNull()
 
     ;(mask()!.querySelector('[data-value="en"]') as HTMLElement).click()
-    await nextTick()
+    await flushPromises()
     expect(getLocale()).toBe('en')
     expect(getStorageSync('localLanguage')).toBe('en')
     expect(arrowOpen()).toBe(false)
