@@ -390,6 +390,41 @@ describe('conversation changes and badges', () => {
     expect(setAppBadge).toHaveBeenCalledWith(icon)
   })
 
+  it('a burst of 50 window frames asks the count once at once and once after it; a frame after it asks once more', async () => {
+    await initWebScoket()
+    await settle()
+    const answers: Array<(count: number) => void> = []
+    fakeApi.chat.queryChatUnReadNum.mockImplementation(() => new Promise((resolve) => answers.push((n) => resolve({ code: '0000', data: n }))))
+    vi.clearAllMocks()
+    for (let i = 0; i < 50; i++) rt.deliver(`/user/${ME}/window/msg`, 'Ann: hello')
+    await settle()
+    expect(fakeApi.chat.queryChatUnReadNum).toHaveBeenCalledTimes(1)
+
+    answers.shift()!(4)
+    await settle()
+    expect(fakeApi.chat.queryChatUnReadNum).toHaveBeenCalledTimes(2)
+    answers.shift()!(50)
+    await settle()
+    // The badges end on the count asked after the last frame.
+    expect(vi.mocked(setTabBarBadge).mock.calls).toEqual([[2, '4'], [2, '50']])
+    expect(setAppBadge).toHaveBeenLastCalledWith(50)
+
+    rt.deliver(`/user/${ME}/window/msg`, 'Ann: again')
+    await settle()
+    expect(fakeApi.chat.queryChatUnReadNum).toHaveBeenCalledTimes(3)
+  })
+
+  it('a count asked before the session ended leaves the next badges alone', async () => {
+    const count = deferred<ApiResponse<number>>()
+    fakeApi.chat.queryChatUnReadNum.mockReturnValueOnce(count.promise)
+    const asked = _queryChatUnReadNum()
+    setStoreField('token', 'tok-next')
+    count.resolve({ code: '0000', data: 9 })
+    await asked
+    expect(setTabBarBadge).not.toHaveBeenCalled()
+    expect(setAppBadge).not.toHaveBeenCalled()
+  })
+
   it('leaves both badges alone when the count cannot be fetched, and asks nothing without a member', async () => {
     fakeApi.chat.queryChatUnReadNum.mockImplementation(() => Promise.reject({ code: '9999' }))
     await _queryChatUnReadNum()

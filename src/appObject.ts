@@ -14,6 +14,7 @@ import { sessionCheck, setStoreField, store } from '@/store'
 import { sameState, type ApiResponse } from '@/types/api'
 import { CallState } from '@/types/call'
 import type { CallFriendInfo } from '@/types/member'
+import { coalesce } from '@/util/coalesce'
 import { on } from '@/util/events'
 import { isEmpty } from '@/util/isEmpty'
 import { isResolve } from '@/util/launch'
@@ -181,15 +182,17 @@ export async function cancelCallSocket(member: string, room: string, callback?: 
   await lease.ready
 }
 
-/** Refreshes the messages tab's badge and the app icon's badge from the server's unread count. */
-export async function _queryChatUnReadNum(): Promise<void> {
+async function askUnreadCount(): Promise<void> {
   if (!currentMemberUuid()) return
+  const mark = sessionCheck()
   let res: ApiResponse
   try {
     res = await api.chat.queryChatUnReadNum()
   } catch {
     return // both badges stay as they were
   }
+  // The old member's count is not the next member's badge.
+  if (!mark()) return
   const count = Number(res?.data ?? 0) || 0
   try {
     if (count !== 0) setTabBarBadge(MESSAGE_TAB, String(count))
@@ -198,6 +201,18 @@ export async function _queryChatUnReadNum(): Promise<void> {
     quiet('the tab badge')(e)
   }
   setBadge(count)
+}
+
+// Every window frame asks for the count: a burst of frames asks once, and once more after it.
+let unreadCount = coalesce(askUnreadCount)
+
+/**
+ * Refreshes the messages tab's badge and the app icon's badge from the server's unread count. One
+ * request at a time: calls while one runs make one more after it, so the badges end on a count
+ * asked after the last call.
+ */
+export function _queryChatUnReadNum(): Promise<void> {
+  return unreadCount()
 }
 
 export function setBadge(count: number): void {
@@ -383,6 +398,7 @@ export function getApp(): typeof appObject {
 /** For tests: back to the state of a fresh start. */
 export function resetAppObjectForTest(): void {
   closeListening = false
+  unreadCount = coalesce(askUnreadCount)
   forgetAppSubscriptions()
   sharedData.callFriendInfo = {}
   sharedData.translate = ''

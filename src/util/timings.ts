@@ -40,6 +40,8 @@ export const RECORD_HOLD = 500
 export const SHOWCASE_LONG_PRESS = 350
 /** The emoji panel's turn from one page to the next. */
 export const EMOJI_PAGE_TURN = 150
+/** The message tone plays at most once in this time: a burst of messages rings once, not once each. */
+export const MSG_TONE_GAP = 300
 /** Between the two scroll positions that bring the newest chat message into view. */
 export const SCROLL_SETTLE = 100
 /**

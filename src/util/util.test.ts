@@ -22,6 +22,7 @@ import { setClipboard } from '@/platform/clipboard'
 import { testHooks } from '@/platform/testHooks'
 import { hideLoading, showToast } from '@/platform/ui'
 import { uploadFile as rawUpload } from '@/common/upload'
+import { MSG_TONE_GAP } from './timings'
 import {
   debounce,
   downLoadFile,
@@ -181,8 +182,14 @@ describe('server times and chat time labels', () => {
 })
 
 describe('palyMsgTips', () => {
-  it('plays the message tone in a new player per call and closes each at its end', () => {
-    const made: HTMLAudioElement[] = []
+  let made: HTMLAudioElement[]
+  const tones = (before: number) => testHooks.observations.slice(before).filter((o) => o.kind === 'audio')
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    // Far from any tone of an earlier test.
+    vi.setSystemTime(Date.now() + 60_000)
+    made = []
     const RealAudio = globalThis.Audio
     vi.stubGlobal(
       'Audio',
@@ -194,12 +201,15 @@ describe('palyMsgTips', () => {
         }
       },
     )
+  })
+
+  it('plays the message tone in a new player per tone and closes each at its end', () => {
     const before = testHooks.observations.length
-    const a = palyMsgTips()
-    const b = palyMsgTips()
+    const a = palyMsgTips()!
+    vi.advanceTimersByTime(MSG_TONE_GAP)
+    const b = palyMsgTips()!
     expect(a).not.toBe(b)
-    const plays = testHooks.observations.slice(before).filter((o) => o.kind === 'audio')
-    expect(plays.map((o) => o.detail)).toEqual([
+    expect(tones(before).map((o) => o.detail)).toEqual([
       { src: '/static/mp3/msgTip2.mp3', loop: false, volume: 1 },
       { src: '/static/mp3/msgTip2.mp3', loop: false, volume: 1 },
     ])
@@ -208,6 +218,30 @@ describe('palyMsgTips', () => {
     expect(b.closed).toBe(false)
     made[1].dispatchEvent(new Event('ended'))
     expect(b.closed).toBe(true)
+  })
+
+  it.each([
+    ['50 messages within one gap', Array(50).fill(0), 1],
+    ['a message just inside the gap', [0, MSG_TONE_GAP - 1], 1],
+    ['a message one gap after the first', [0, MSG_TONE_GAP], 2],
+    // 20 a second for a second: one tone per gap, counted from the tone that played.
+    ['a steady 20 a second', Array(20).fill(50), 4],
+  ])('%s: %i tone(s)', (_, waits, expected) => {
+    const before = testHooks.observations.length
+    const players = (waits as number[]).map((wait) => {
+      vi.advanceTimersByTime(wait)
+      return palyMsgTips()
+    })
+    expect(tones(before)).toHaveLength(expected)
+    expect(players.filter((p) => p !== null)).toHaveLength(expected)
+  })
+
+  it('rings again after the clock was set back', () => {
+    const before = testHooks.observations.length
+    palyMsgTips()
+    vi.setSystemTime(Date.now() - 60_000)
+    palyMsgTips()
+    expect(tones(before)).toHaveLength(2)
   })
 })
 

@@ -7,7 +7,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { clearStore as clearSession } from '@/store'
 import type { UploadResult } from '@/types/api'
 import { isEmpty } from './isEmpty'
-import { DEBOUNCE_DEFAULT, LOADING_MAX } from './timings'
+import { DEBOUNCE_DEFAULT, LOADING_MAX, MSG_TONE_GAP } from './timings'
 
 // The utilities every page and control reaches. Several of them take the calling page as their
 // first argument in older call sites; that context is accepted and not needed here.
@@ -106,8 +106,17 @@ export function formatChatMsgTime(time: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${clock}`
 }
 
-/** Plays the message tone once; every call has its own player, so tones close together overlap. */
-export function palyMsgTips(): Player {
+let lastTone = Number.NEGATIVE_INFINITY
+
+/**
+ * Plays the message tone in a player of its own, at most once per MSG_TONE_GAP whoever asks (the
+ * room and the app both do for one message); null when it was skipped.
+ */
+export function palyMsgTips(): Player | null {
+  const now = Date.now()
+  // A clock set back rings again rather than staying silent until it catches up.
+  if (now >= lastTone && now - lastTone < MSG_TONE_GAP) return null
+  lastTone = now
   return playTone(MSG_TONE, { title: PLAYER_TITLE, background: true })
 }
 

@@ -285,6 +285,34 @@ describe('the room topic', () => {
     expect(room.state.scrollTop).toBe(0)
   })
 
+  it('a burst of 50 messages shows each at once, in order, once, and marks the room read once at once and once after it', async () => {
+    vi.useFakeTimers()
+    const push = await shown()
+    const answers: Array<() => void> = []
+    fakeApi.chat.clearUnReadMsg.mockImplementation(() => new Promise((resolve) => answers.push(() => resolve({ code: '0000', data: null }))))
+    fakeApi.chat.clearUnReadMsg.mockClear()
+    const burst = Array.from({ length: 50 }, (_, i) => msg(2 * i + 1))
+    for (const [i, m] of burst.entries()) {
+      push(JSON.stringify(m))
+      expect(room.list.length).toBe(i + 1)
+    }
+    // The same message again (a repeat of the server) is not a second row.
+    push(JSON.stringify(burst[10]))
+    expect(uuids(room.list.messageList.value)).toEqual(uuids(burst))
+    expect(fakeApi.chat.clearUnReadMsg).toHaveBeenCalledTimes(1)
+
+    answers.shift()!()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakeApi.chat.clearUnReadMsg).toHaveBeenCalledTimes(2)
+    answers.shift()!()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakeApi.chat.clearUnReadMsg).toHaveBeenCalledTimes(2)
+
+    push(JSON.stringify(msg(201)))
+    expect(fakeApi.chat.clearUnReadMsg).toHaveBeenCalledTimes(3)
+    expect(fakeApi.chat.clearUnReadMsg).toHaveBeenLastCalledWith({ friendUuid: 'peer' })
+  })
+
   it.each([
     ['an empty body: no tone, nothing added', '', 0, 0],
     ['a body that does not parse: the tone, nothing added', '{not json', 1, 0],

@@ -4,6 +4,7 @@ import { t } from '@/locale'
 import type { ChatPrice } from '@/types/chat'
 import type { MemberConfig } from '@/types/config'
 import type { FriendInfo } from '@/types/member'
+import { coalesce } from '@/util/coalesce'
 import { currentMemberUuid } from '@/util/socket'
 import { createMessageStore, type MessageStore } from './messageStore'
 import { SCROLL_SETTLE } from '@/util/timings'
@@ -86,7 +87,10 @@ export interface RoomCore {
   currentUserUuid(): string
   /** Brings the newest message into view and shows the list. */
   msgToScreen(): void
-  /** Marks the conversation read; nobody waits for it and its failure is ignored. */
+  /**
+   * Marks the conversation read; nobody waits for it and its failure is ignored. One request at a
+   * time: calls while one runs make one more after it.
+   */
   _clearUnReadMsg(): void
   /**
    * Asks the server for the room id; a failure leaves the one held. One request at a time: a call
@@ -111,6 +115,11 @@ export function createRoomCore(): RoomCore {
   const state = createRoomState()
   const list = createMessageStore()
   let asking: Promise<void> | null = null
+  // Every pushed message marks the room read: a burst of them sends one request, and one after it.
+  const clearUnread = coalesce(async () => {
+    if (!state.friendUuid) return
+    await api.chat.clearUnReadMsg({ friendUuid: state.friendUuid }).catch(() => undefined)
+  })
 
   function loadRoomId(): Promise<void> {
     if (!state.friendUuid) return Promise.resolve()
@@ -151,7 +160,7 @@ export function createRoomCore(): RoomCore {
     },
     _clearUnReadMsg() {
       if (!state.friendUuid) return
-      api.chat.clearUnReadMsg({ friendUuid: state.friendUuid }).catch(() => undefined)
+      void clearUnread()
     },
   }
 }
