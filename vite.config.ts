@@ -48,6 +48,31 @@ function rpxPostcss(): { postcssPlugin: string; Declaration: (d: CssDeclaration)
   }
 }
 
+// vue-i18n looks a name up on the whole of Vue (`key in Vue`), which keeps every export of Vue in
+// the build, used or not: a third of Vue's size on every page. The Vue this app runs has no such
+// name, so the lookup always ends in getCurrentInstance; it is called by name instead.
+const I18N_VUE_LOOKUP = `    const key = 'currentInstance';
+    if (key in Vue) {
+        return Vue[key];
+    }
+    else {
+        return Vue.getCurrentInstance();
+    }`
+
+const i18nVueLookup: Plugin = {
+  name: 'corvane-i18n-vue-lookup',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]vue-i18n[\\/]dist[\\/]vue-i18n[\w.-]*\.m?js$/.test(id)) return null
+    if (!code.includes(I18N_VUE_LOOKUP)) {
+      // Another vue-i18n: the build still works, with all of Vue in it.
+      if (code.includes('key in Vue')) this.warn('vue-i18n looks names up on the whole of Vue in a way this build does not know')
+      return null
+    }
+    return { code: code.replace(I18N_VUE_LOOKUP, '    return Vue.getCurrentInstance();'), map: null }
+  },
+}
+
 type ModuleGraph = {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
 }
@@ -90,7 +115,7 @@ const env = (name: string, fallback = '') => JSON.stringify(process.env[name] ??
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, bootChunkPlan],
+  plugins: [vue() as Plugin, i18nVueLookup, bootChunkPlan],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __BASE_API__: env('BASE_API'),

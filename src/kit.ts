@@ -18,6 +18,10 @@ import { isResolve, onLaunched } from './util/launch'
 import { md5Libs, messageApi } from './util/messageApi'
 import { pageNav } from './util/routes'
 
+// `main` takes Vue's createApp from here: `import('vue')` there would keep every export of Vue in
+// the build, used or not.
+export { createApp } from 'vue'
+
 const nav = pageNav('kit')
 
 /** What every page and control can reach, also from templates (`$kit.api`, `$store`, …). */

@@ -8,8 +8,7 @@ async function start(): Promise<void> {
   await loadStorage()
   await loadCredentials(['token'])
 
-  const [{ createApp }, { default: App }, kit, globals] = await Promise.all([
-    import('vue'),
+  const [{ default: App }, kit, globals] = await Promise.all([
     import('./App.vue'),
     import('./kit'),
     import('./components/globals'),
@@ -17,7 +16,7 @@ async function start(): Promise<void> {
     import('./locale').then((locale) => locale.initLocale()),
   ])
 
-  const app = createApp(App)
+  const app = kit.createApp(App)
   // The seven controls every page may use without declaring them.
   globals.registerGlobalControls(app)
   // Everything pages reach (texts, kit services, utilities, the launch gate, the store, the app
