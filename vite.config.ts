@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { dropRemoteFontSources, inlineFontsToFiles, rpxToCss } from './src/platform/pages/rpxCss.ts'
@@ -73,6 +73,32 @@ const i18nVueLookup: Plugin = {
   },
 }
 
+// Vant's icon styles are a few rules every icon needs and a class per icon: the few rules (the
+// icon font among them) go into Vant's base styles, which come first wherever Vant draws, and the
+// icon stylesheet keeps the classes. The classes then come with the first control that draws an
+// icon without changing which rule wins, whenever they arrive.
+const VANT_ICON_CSS = fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url))
+const GLYPH_RULE = /^\.van-icon-[\w-]+:before\{content:[^}]*\}$/
+
+function iconRules(css: string): { shared: string; glyphs: string } {
+  const rules = css.match(/[^{}]+\{[^}]*\}/g) ?? []
+  return {
+    shared: rules.filter((r) => !GLYPH_RULE.test(r.trim())).join(''),
+    glyphs: rules.filter((r) => GLYPH_RULE.test(r.trim())).join(''),
+  }
+}
+
+const vantIconSplit: Plugin = {
+  name: 'corvane-vant-icon-split',
+  enforce: 'pre',
+  transform(code, id) {
+    const file = id.split('?')[0]
+    if (file.endsWith('/vant/es/icon/index.css')) return { code: iconRules(code).glyphs, map: null }
+    if (file.endsWith('/vant/es/style/base.css')) return { code: code + iconRules(readFileSync(VANT_ICON_CSS, 'utf8')).shared, map: null }
+    return null
+  },
+}
+
 type ModuleGraph = {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
 }
@@ -115,7 +141,7 @@ const env = (name: string, fallback = '') => JSON.stringify(process.env[name] ??
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, i18nVueLookup, bootChunkPlan],
+  plugins: [vue() as Plugin, i18nVueLookup, vantIconSplit, bootChunkPlan],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __BASE_API__: env('BASE_API'),
@@ -124,8 +150,9 @@ export default defineConfig({
     __RTC_ENGINE__: env('RTC_ENGINE', 'loopback'),
     __RTC_UID__: env('RTC_UID'),
     __OS_KIND__: env('OS_KIND'),
-    // vue-i18n: composition API only, and our own message compiler.
-    __VUE_I18N_FULL_INSTALL__: 'true',
+    // vue-i18n: composition API only, and our own message compiler. Texts are drawn with `t()`:
+    // its <i18n-t> components and v-t directive are left out of the build.
+    __VUE_I18N_FULL_INSTALL__: 'false',
     __VUE_I18N_LEGACY_API__: 'false',
     __INTLIFY_PROD_DEVTOOLS__: 'false',
     __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',

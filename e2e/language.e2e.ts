@@ -145,9 +145,9 @@ async function watchTexts(page: Page): Promise<() => Promise<string[]>> {
 const loadedFiles = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
 
-/** Of `files`, the scripts whose code holds `text`. */
-const scriptsHolding = (files: string[], text: string) =>
-  files.filter((f) => f.endsWith('.js') && readFileSync(path.join(distDir, f), 'utf8').includes(text))
+/** Of `files`, the scripts (or stylesheets) whose code holds `text`. */
+const filesHolding = (files: string[], text: string, ext = '.js') =>
+  files.filter((f) => f.startsWith('/assets/') && f.endsWith(ext) && readFileSync(path.join(distDir, f), 'utf8').includes(text))
 
 // A text each catalogue holds and no other code does, and a mark of the STOMP library's code.
 const CATALOGUE_MARK = {
@@ -156,14 +156,21 @@ const CATALOGUE_MARK = {
   vi: vi.serverErrorMsg['0001'],
 }
 const STOMP_MARK = 'accept-version'
+/** A class of one of the kit's icons. */
+const ICON_MARK = '.van-icon-arrow:before'
 
-/** What a start loaded up to its login form: one catalogue of the three, the STOMP library or not, fonts. */
+/** What a start loaded: which catalogues, the STOMP library or not, the icon classes or not, fonts. */
 async function startLoads(page: Page) {
   const files = await loadedFiles(page)
   const catalogues = Object.entries(CATALOGUE_MARK)
-    .filter(([, mark]) => scriptsHolding(files, mark).length > 0)
+    .filter(([, mark]) => filesHolding(files, mark).length > 0)
     .map(([lang]) => lang)
-  return { catalogues, stomp: scriptsHolding(files, STOMP_MARK).length > 0, fonts: files.filter((f) => /\.(woff2?|ttf)$/.test(f)) }
+  return {
+    catalogues,
+    stomp: filesHolding(files, STOMP_MARK).length > 0,
+    icons: filesHolding(files, ICON_MARK, '.css').length > 0,
+    fonts: files.filter((f) => /\.(woff2?|ttf)$/.test(f)),
+  }
 }
 
 describe('what the login page loads', () => {
@@ -200,12 +207,12 @@ describe('what the login page loads', () => {
     await app.close()
   })
 
-  it('loads neither the realtime client nor the icon font before sign-in; the realtime client comes with the session', async () => {
+  it('loads neither the realtime client nor the icons before sign-in; the realtime client comes with the session', async () => {
     const app = await suite.open({ route: LOGIN })
     const { page } = app
     await loginPage(page)
     expect(await page.locator('.van-icon').count()).toBe(0)
-    expect(await startLoads(page)).toEqual({ catalogues: ['zh_cn'], stomp: false, fonts: [] })
+    expect(await startLoads(page)).toEqual({ catalogues: ['zh_cn'], stomp: false, icons: false, fonts: [] })
 
     await fill(page, 'login-username', accounts.max.username)
     await fill(page, 'login-password', accounts.max.password)

@@ -44,6 +44,8 @@ import { reloadStoreForTest, setStoreField, store } from '@/store'
 import { fakeApi, ok, otherShape } from '@/test/fakeApi'
 import type { ApiResponse } from '@/types/api'
 import { on, removeAllListeners } from '@/util/events'
+import { FIRST_PAGE_WAIT } from '@/util/timings'
+import { markFirstPageDrawn, resetFirstPageForTest } from '@/util/firstPage'
 import { isResolve } from '@/util/launch'
 import { RETRY_FIRST_MS, socket } from '@/util/socket'
 import { palyMsgTips } from '@/util/util'
@@ -80,6 +82,8 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
+  // The app's first page is on screen unless a test says otherwise.
+  markFirstPageDrawn()
   localStorage.clear()
   reloadStorageForTest()
   reloadStoreForTest()
@@ -119,6 +123,23 @@ describe('launch handler', () => {
     expect(store().financeConfig).toEqual({ aliPayPaymentCodeUrl: 'p/ali.png' })
     expect(typeof sharedData.translate).toBe('function')
     expect((sharedData.translate as (k: string, p?: object) => string)('call.field_11', { nickName: 'Ann' })).toContain('Ann')
+  })
+
+  it.each([
+    ['once the first page has been painted', () => markFirstPageDrawn()],
+    ['at the latest FIRST_PAGE_WAIT after launch', () => vi.advanceTimersByTime(FIRST_PAGE_WAIT)],
+  ])('sets the tab texts at once and asks the server %s', async (_, goOn) => {
+    vi.useFakeTimers()
+    resetFirstPageForTest()
+    const done = onLaunch()
+    await vi.advanceTimersByTimeAsync(FIRST_PAGE_WAIT - 1)
+    expect(setTabBarItem).toHaveBeenCalledTimes(4)
+    expect(fakeApi.config.getFileUrlPrefix).not.toHaveBeenCalled()
+    expect(isResolve).not.toHaveBeenCalled()
+    goOn()
+    await done
+    expect(fakeApi.config.getFileUrlPrefix).toHaveBeenCalledOnce()
+    expect(isResolve).toHaveBeenCalledOnce()
   })
 
   it.each([

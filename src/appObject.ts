@@ -16,6 +16,7 @@ import { CallState } from '@/types/call'
 import type { CallFriendInfo } from '@/types/member'
 import { coalesce } from '@/util/coalesce'
 import { on } from '@/util/events'
+import { firstPageDrawn } from '@/util/firstPage'
 import { isEmpty } from '@/util/isEmpty'
 import { isResolve } from '@/util/launch'
 import { pickerFlagSet } from '@/util/pickerFlag'
@@ -325,6 +326,9 @@ export async function onLaunch(): Promise<void> {
       on(SOCKET_REFUSED, onSocketRefused)
     }
     setTabbarName()
+    // Nothing the first page draws needs these: they go once it is on screen, so that the first
+    // page is drawn before the HTTP client is loaded.
+    await firstPageDrawn()
     await getFileUrlPrefix()
     await getFinanceConfig()
     void checkVersion()

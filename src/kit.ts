@@ -1,6 +1,5 @@
 import type { App, ComponentCustomProperties } from 'vue'
 import { api } from './common/api'
-import { installHttp } from './common/http.interceptor'
 import { i18n } from './locale'
 import { appConfig } from './pages.config'
 import { exitApp, startAppEvents } from './platform/app'
@@ -14,6 +13,7 @@ import { showToast } from './platform/ui'
 import { getApp, onSessionEnded } from './appObject'
 import { onClearStore, pinia, setStoreField, store } from './store'
 import { globalUtil } from './util/util'
+import { markFirstPageDrawn } from './util/firstPage'
 import { isResolve, onLaunched } from './util/launch'
 import { md5Libs, messageApi } from './util/messageApi'
 import { pageNav } from './util/routes'
@@ -66,8 +66,6 @@ export function installKit(app: App): void {
   // The application object; a session that ends takes its subscriptions along.
   Object.assign(app.config.globalProperties, { $app: getApp() } satisfies KitGlobals)
   onClearStore(onSessionEnded)
-  // Before mounting: the launch handler's first request already goes through the HTTP hooks.
-  installHttp()
   configureRouter(appConfig, { exitApp })
   initTabBar(appConfig.tabBar)
   startAppEvents(() => void handleBackButton())
@@ -81,6 +79,12 @@ export function installKit(app: App): void {
   }
 }
 
-export function openFirstPage(): Promise<void> {
-  return startAddressBar(appConfig.entry)
+/** Opens the first page; once it is painted, the start-up work waiting for it goes on. */
+export async function openFirstPage(): Promise<void> {
+  try {
+    await startAddressBar(appConfig.entry)
+  } finally {
+    // The frame after the next one: the first page has been painted by then.
+    requestAnimationFrame(() => requestAnimationFrame(() => markFirstPageDrawn()))
+  }
 }

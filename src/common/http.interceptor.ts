@@ -107,8 +107,8 @@ export function onTransportError(error: AxiosError): Promise<never> {
 let installed = false
 
 /**
- * Sets the two hooks, once. The module does it itself when it is first loaded, so no request of
- * the catalogue can go out without them; start-up calls it to say where that happens.
+ * Sets the two hooks, once. The module does it itself when it is first loaded (the catalogue loads
+ * it with its first request), so no request can go out without them.
  */
 export function installHttp(): void {
   if (installed) return

@@ -20,6 +20,11 @@ export const AFTER_REGISTER_NAVIGATE = 1000
 export const RELOGIN_DELAY = 1500
 /** After log-out or account deletion the login page replaces the stack this much later. */
 export const LOGOUT_NAVIGATE = 500
+/**
+ * Start-up requests that no page draws with wait for the first page to be painted, at most this
+ * long: the first page is drawn before the HTTP client is even loaded.
+ */
+export const FIRST_PAGE_WAIT = 1000
 /** The start page waits this long before it opens its target. */
 export const START_PAGE_DELAY = 1000
 /** The home tab reloads its list this long after a pull-to-refresh fired. */

@@ -1,7 +1,5 @@
 import { t } from '@/locale'
-import { uploadFile as upload } from '@/common/upload'
 import { playTone, PLAYER_TITLE, type Player } from '@/platform/audio'
-import { saveToAlbum } from '@/platform/album'
 import { setClipboard } from '@/platform/clipboard'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { clearStore as clearSession } from '@/store'
@@ -142,6 +140,8 @@ export async function downLoadFile(...args: [DownloadOptions] | [unknown, Downlo
   // Another status leaves the indicator to its own timer.
   if (res.status !== 200) return
   try {
+    // Loaded with the first download: the album brings the phone's gallery plugin along.
+    const { saveToAlbum } = await import('@/platform/album')
     await saveToAlbum(await res.blob(), type === 'video' ? 'video' : 'image', name)
   } catch {
     hideLoading()
@@ -194,8 +194,9 @@ export interface UploadOptions {
   formData?: Record<string, string | number>
 }
 
-/** Uploads one file (see common/upload). */
-export function uploadFile(...args: [UploadOptions] | [unknown, UploadOptions]): Promise<UploadResult> {
+/** Uploads one file (see common/upload, loaded with the first upload: it brings the HTTP library). */
+export async function uploadFile(...args: [UploadOptions] | [unknown, UploadOptions]): Promise<UploadResult> {
+  const { uploadFile: upload } = await import('@/common/upload')
   return upload(opts<UploadOptions>(args))
 }
 

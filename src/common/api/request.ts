@@ -1,5 +1,4 @@
 import type { ApiResponse } from '@/types/api'
-import { http } from '../http.interceptor'
 
 // The one request function of the catalogue, and the shapes of a catalogue method: without a
 // path value, with one appended to its path as a single segment, and with two. Each method names
@@ -54,8 +53,24 @@ export function pathSegment(value: unknown): string | null {
   return encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
 }
 
-export function request<T = unknown>(verb: Verb, url: string, record: Params | undefined, route: string): Promise<ApiResponse<T>> {
+type HttpModule = typeof import('../http.interceptor')
+let httpModule: Promise<HttpModule> | null = null
+
+/**
+ * The HTTP client (axios with the two hooks) comes with the first request: the first page is drawn
+ * without it. A load that fails fails its request, and the next request loads it again.
+ */
+function client(): Promise<HttpModule> {
+  httpModule ??= import('../http.interceptor').catch((e: unknown) => {
+    httpModule = null
+    throw e
+  })
+  return httpModule
+}
+
+export async function request<T = unknown>(verb: Verb, url: string, record: Params | undefined, route: string): Promise<ApiResponse<T>> {
   const fields = record ?? {}
+  const { http } = await client()
   return http.request<unknown, ApiResponse<T>>({
     method: verb,
     url,

@@ -20,6 +20,7 @@ import { setStoreField } from '@/store'
 import { fakeApi } from '@/test/fakeApi'
 import { useFakeRealtime, type FakeServerSocket } from '@/test/fakeRealtime'
 import { on, removeAllListeners } from '@/util/events'
+import { markFirstPageDrawn } from '@/util/firstPage'
 import { RETRY_FIRST_MS } from '@/util/socket'
 import { useConversations } from './useConversations'
 
@@ -30,6 +31,9 @@ const flush = () => rt.settle()
 const ids = (s: FakeServerSocket, command: string) => s.frames.filter((f) => f.command === command).map((f) => f.headers.id)
 const windowIds = (s: FakeServerSocket) =>
   s.frames.filter((f) => f.command === 'SUBSCRIBE' && f.headers.destination === WINDOW).map((f) => f.headers.id)
+
+// The app's first page is on screen: the launch handler's requests go at once.
+markFirstPageDrawn()
 
 beforeEach(async () => {
   vi.useFakeTimers()
