@@ -161,7 +161,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 2000,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: bootChunk, includeDependenciesRecursively: false }] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: bootChunk, debugName: 'boot', includeDependenciesRecursively: false }] } } },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -315,20 +315,20 @@ function onGlobalSocketClose(): void {
 export async function onLaunch(): Promise<void> {
   try {
     sharedData.translate = translate
-    void lockOrientation('portrait-primary')
-    void keepScreenOn()
-    void getPushClientId()
-      .then((id) => console.log('[app] push client id', id ? `${id.slice(0, 6)}… (${id.length} chars)` : 'none'))
-      .catch(quiet('reading the push client id'))
     if (!closeListening) {
       closeListening = true
       on('globalSocketClose', onGlobalSocketClose)
       on(SOCKET_REFUSED, onSocketRefused)
     }
     setTabbarName()
-    // Nothing the first page draws needs these: they go once it is on screen, so that the first
-    // page is drawn before the HTTP client is loaded.
+    // Nothing the first page draws needs the rest: it goes once that page is on screen, so that
+    // the page is drawn before the phone services' code and the HTTP client are loaded.
     await firstPageDrawn()
+    void lockOrientation('portrait-primary')
+    void keepScreenOn()
+    void getPushClientId()
+      .then((id) => console.log('[app] push client id', id ? `${id.slice(0, 6)}… (${id.length} chars)` : 'none'))
+      .catch(quiet('reading the push client id'))
     await getFileUrlPrefix()
     await getFinanceConfig()
     void checkVersion()

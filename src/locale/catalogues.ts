@@ -1,3 +1,5 @@
+// Vant holds its Simplified Chinese texts itself, in its base code.
+import vantZhCN from 'vant/es/locale/lang/zh-CN'
 import type { Catalogue } from './types'
 
 // Each language's texts, and Vant's own for it, come in a chunk of their own: a start loads only the
@@ -15,14 +17,14 @@ type Loader = () => Promise<LanguagePack>
 const pack = async (
   texts: Promise<{ default: Catalogue }>,
   vantName: string,
-  vant: Promise<{ default: Record<string, unknown> }>,
+  vant: Promise<{ default: Record<string, unknown> }> | { default: Record<string, unknown> },
 ): Promise<LanguagePack> => {
   const [t, v] = await Promise.all([texts, vant])
   return { texts: t.default, vantName, vantMessages: v.default }
 }
 
 const LOADERS: Record<string, Loader> = Object.assign(Object.create(null) as Record<string, Loader>, {
-  zh_cn: () => pack(import('./zh_cn'), 'zh-CN', import('vant/es/locale/lang/zh-CN')),
+  zh_cn: () => pack(import('./zh_cn'), 'zh-CN', { default: vantZhCN }),
   zh_tw: () => pack(import('./zh_tw'), 'zh-TW', import('vant/es/locale/lang/zh-TW')),
   vi: () => pack(import('./vi'), 'vi-VN', import('vant/es/locale/lang/vi-VN')),
   en: () => pack(import('./en'), 'en-US', import('vant/es/locale/lang/en-US')),
