@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { accounts, type Account } from '../devserver/accounts'
 import { dropConnections, requestLog, subscriptions } from '../devserver/testClient'
 import { ROOM, openRoom as openRoomOf, ready, room, rowsIn } from './chatRoom'
-import { chooseFiles, currentRoute, loginAs, media, nav, observations, useSuite, type AppHandle, type Session } from './harness'
+import { afterToneGap, chooseFiles, currentRoute, loginAs, media, nav, observations, useSuite, type AppHandle, type Session } from './harness'
 import { ROUTES } from '../src/pages.config'
 
 // Two members side by side: A (Demo) writes from the chat room, B (Lily) has the same
@@ -81,6 +81,8 @@ describe('chat room', () => {
 
     // A picture through the function panel's Photo entry.
     await openFunc(pa)
+    // The tone rings at most once per gap: each message here comes after it.
+    await afterToneGap(pb)
     before = await tones(pb)
     await chooseFiles(pa, media.png('wide.png', 400, 200), () => room(pa).locator('[data-entry=photo]').click())
     await newestOf(pb, 'picture')
@@ -90,6 +92,8 @@ describe('chat room', () => {
 
     // A video through the Video entry; B sees its cover with the play icon.
     await openFunc(pa)
+    // The tone rings at most once per gap: each message here comes after it.
+    await afterToneGap(pb)
     before = await tones(pb)
     await chooseFiles(pa, media.mp4('clip.mp4', 640, 360), () => room(pa).locator('[data-entry=video]').click())
     await newestOf(pb, 'video')
@@ -100,6 +104,8 @@ describe('chat room', () => {
     const bar = room(pa).locator('[data-testid=hold-to-talk]')
     expect(await bar.innerText()).toBe('按住说话')
     const box = (await bar.boundingBox())!
+    // The tone rings at most once per gap: each message here comes after it.
+    await afterToneGap(pb)
     before = await tones(pb)
     await pa.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await pa.mouse.down()

@@ -130,7 +130,8 @@ describe('showcase page', () => {
     await showcase(page)
     expect((await rowValue(page, 'tpl-language'))?.trim()).toBe('zh_cn')
     await page.getByTestId('tpl-language').click()
-    expect((await rowValue(page, 'tpl-language'))?.trim()).toBe('en')
+    // The English texts are loaded on this first choice: the row changes once they are here.
+    await expect.poll(async () => (await rowValue(page, 'tpl-language'))?.trim()).toBe('en')
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en')
     expect((await storage(page)).localLanguage).toBe('"en"')
     await page.reload()

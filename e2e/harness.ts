@@ -11,7 +11,7 @@ import { secrets as fetchSecrets } from '../devserver/testClient'
 import { useServer } from '../devserver/testServer'
 import type { PermissionKind, PermissionStatus } from '../src/platform/permissions'
 import { isLoopbackUrl } from '../src/test/loopbackGuard'
-import { BUTTON_THROTTLE } from '../src/util/timings'
+import { BUTTON_THROTTLE, MSG_TONE_GAP } from '../src/util/timings'
 import { linesWithSecrets } from './secrets'
 import { ROUTES } from '../src/pages.config'
 
@@ -299,6 +299,20 @@ export async function toasts(page: Page): Promise<string[]> {
 /** Waits until the app has shown a toast with this text. */
 export async function toastShown(page: Page, text: string, opts?: { timeout?: number; every?: number }): Promise<void> {
   await until(`toast "${text}"`, async () => (await toasts(page)).includes(text), opts)
+}
+
+/** Waits until the message tone may ring again: the page's last sound is MSG_TONE_GAP behind it. */
+export async function afterToneGap(page: Page): Promise<void> {
+  await until(
+    'the message tone gap',
+    () =>
+      page.evaluate((gap) => {
+        const seen = (window as unknown as { __corvane?: { observations?: Array<{ kind: string; at: number }> } }).__corvane?.observations ?? []
+        const last = seen.filter((o) => o.kind === 'audio').at(-1)?.at ?? 0
+        return Date.now() - last >= gap
+      }, MSG_TONE_GAP),
+    { every: 50 },
+  )
 }
 
 /** Lets the shared button's throttle pass, so that the next tap counts as a member's second tap. */

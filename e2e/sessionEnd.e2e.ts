@@ -85,11 +85,13 @@ describe('the end of a session', () => {
 
   it('ten requests refused together show one toast and open the login page once', async () => {
     const a = await suite.openAs('demo', { route: ROUTES.message })
-    await until('the window topic', async () => (await mySubscriptions()).some((s) => s.destination === `/user/${A}/window/msg`))
-    // Every frame on the window topic asks for the unread count; the ten are all on their way
-    // when the first answer comes.
-    await scriptReply(suite.backend.url, { method: 'GET', path: '/client/member/chat/queryChatUnReadNum', status: 401, times: 10 })
-    await holdReply(suite.backend.url, { method: 'GET', path: '/client/member/chat/queryChatUnReadNum', ms: 1000, times: 10 })
+    // The app's subscription and the tab's own.
+    await until('the window topic twice', async () => (await mySubscriptions()).filter((s) => s.destination === `/user/${A}/window/msg`).length === 2)
+    // Every frame on the window topic reloads the tab's first page; the ten are all on their way
+    // when the first answer comes. (The unread count asked for the same frames goes once, and once
+    // after: it is not what is refused here.)
+    await scriptReply(suite.backend.url, { method: 'POST', path: '/client/member/chat/queryChatWindow', status: 401, times: 10 })
+    await holdReply(suite.backend.url, { method: 'POST', path: '/client/member/chat/queryChatWindow', ms: 1000, times: 10 })
     for (let i = 0; i < 10; i++) await pushFrame(suite.backend.url, `/user/${A}/window/msg`, `frame ${i}`)
 
     await until('the login page', () => onLogin(a.page))
@@ -99,7 +101,7 @@ describe('the end of a session', () => {
     expect(await loginLoads(a.page)).toBe(1)
     // Nothing asked the server for the ended session's data afterwards: every refusal was one of the ten.
     const log = await requestLog(suite.backend.url)
-    expect(log.filter((r) => r.status === 401).map((r) => r.path)).toEqual(Array(10).fill('/client/member/chat/queryChatUnReadNum'))
+    expect(log.filter((r) => r.status === 401).map((r) => r.path)).toEqual(Array(10).fill('/client/member/chat/queryChatWindow'))
   })
 
   it('a session ended with a chat room open leaves no message cache on the phone', async () => {
