@@ -105,19 +105,22 @@ type ModuleGraph = {
 
 const MAIN = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 
-/** Every module `roots` import without `import()`, the roots included. */
-function staticClosure(roots: readonly string[], graph: ModuleGraph): Set<string> {
+/** Every module `roots` import without `import()`, the roots included; `stop` modules are not entered. */
+function staticClosure(roots: readonly string[], graph: ModuleGraph, stop: (id: string) => boolean = () => false): Set<string> {
   const seen = new Set<string>()
   const todo = [...roots]
   while (todo.length) {
     const id = todo.pop()!
     const info = graph.getModuleInfo(id)
-    if (!info || seen.has(id)) continue
+    if (!info || seen.has(id) || stop(id)) continue
     seen.add(id)
     todo.push(...info.importedIds)
   }
   return seen
 }
+
+// Vant's index names every control: a page that takes one part from it uses that part only.
+const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/
 
 let bootModules: Set<string> | null = null
 
@@ -134,14 +137,61 @@ function bootChunk(id: string, graph: ModuleGraph): string | null {
   return bootModules.has(id) ? 'boot' : null
 }
 
+const LOGIN_PAGE = fileURLToPath(new URL('./src/pages/login/login.vue', import.meta.url))
+const LOGIN_DIR = path.dirname(LOGIN_PAGE) + path.sep
+
+let loginModules: Set<string> | null = null
+
+/**
+ * What the login page loads beyond the boot chunk (its controls and their Vant parts, a file or two
+ * each) goes into two chunks, the page's own code and the controls it draws with: a newcomer's
+ * first page then comes in four files fetched side by side instead of two dozen queued ones. Its
+ * controls take their Vant parts from the parts' own folders, so that only those are grouped.
+ */
+function loginChunk(id: string, graph: ModuleGraph): string | null {
+  if (!loginModules) {
+    loginModules = staticClosure([LOGIN_PAGE], graph, (id) => VANT_INDEX.test(id))
+    for (const early of staticClosure([MAIN], graph)) loginModules.delete(early)
+  }
+  if (!loginModules.has(id) || bootChunk(id, graph)) return null
+  return id.startsWith(LOGIN_DIR) ? 'login' : 'controls'
+}
+
 // The chunk plan is made anew for every build.
-const bootChunkPlan: Plugin = { name: 'corvane-boot-chunk', buildStart: () => void (bootModules = null) }
+const bootChunkPlan: Plugin = {
+  name: 'corvane-boot-chunk',
+  buildStart: () => void ((bootModules = null), (loginModules = null)),
+}
+
+/**
+ * The boot chunk and its styles are named in index.html, so that they are fetched alongside the
+ * entry instead of after it has read storage; they still run only when the entry imports them.
+ */
+const bootPreload: Plugin = {
+  name: 'corvane-boot-preload',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+      const boot = chunks.find((c) => c.name === 'boot')
+      if (!boot) return []
+      // What the entry imports itself is named in the page already.
+      const named = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]))
+      const href = (file: string) => `./${file}`
+      const css = [...(boot.viteMetadata?.importedCss ?? [])]
+      return [
+        ...[boot.fileName, ...boot.imports.filter((f) => !named.has(f))].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
+        ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
+      ]
+    },
+  },
+}
 
 const env = (name: string, fallback = '') => JSON.stringify(process.env[name] ?? fallback)
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, i18nVueLookup, vantIconSplit, bootChunkPlan],
+  plugins: [vue() as Plugin, i18nVueLookup, vantIconSplit, bootChunkPlan, bootPreload],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __BASE_API__: env('BASE_API'),
@@ -161,7 +211,16 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 2000,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: bootChunk, debugName: 'boot', includeDependenciesRecursively: false }] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: bootChunk, debugName: 'boot', includeDependenciesRecursively: false },
+            { name: loginChunk, debugName: 'login', includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

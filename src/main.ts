@@ -1,5 +1,8 @@
 import './styles/app.css'
+import { preloadStoredPack } from './locale/catalogues'
+import { appConfig } from './pages.config'
 import { loadCredentials } from './platform/credentials'
+import { preloadFirstPage } from './platform/pages/firstUrl'
 import { loadStorage } from './platform/storage'
 
 async function start(): Promise<void> {
@@ -7,6 +10,9 @@ async function start(): Promise<void> {
   // before anything that reads them is loaded.
   await loadStorage()
   await loadCredentials(['token'])
+  // The first page's code and the texts in use start loading now, side by side with the app's.
+  preloadStoredPack()
+  preloadFirstPage(appConfig.routes, appConfig.entry)
 
   const [{ default: App }, kit, globals] = await Promise.all([
     import('./App.vue'),

@@ -1,5 +1,6 @@
 // Vant holds its Simplified Chinese texts itself, in its base code.
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
+import { getStorageSync } from '@/platform/storage'
 import type { Catalogue } from './types'
 
 // Each language's texts, and Vant's own for it, come in a chunk of their own: a start loads only the
@@ -11,6 +12,9 @@ export interface LanguagePack {
   vantName: string
   vantMessages: Record<string, unknown>
 }
+
+export const DEFAULT_LANGUAGE = 'zh_cn'
+export const LANGUAGE_STORAGE_KEY = 'localLanguage'
 
 type Loader = () => Promise<LanguagePack>
 
@@ -71,4 +75,18 @@ export function loadPack(lang: string): Promise<LanguagePack> {
     loading.set(lang, pending)
   }
   return pending
+}
+
+/**
+ * Starts loading the stored language's pack (the default one's without a usable choice) while the
+ * app's code is still on its way. Only a head start: `initLocale` asks again, and sees any failure.
+ */
+export function preloadStoredPack(): void {
+  let stored: unknown
+  try {
+    stored = getStorageSync(LANGUAGE_STORAGE_KEY)
+  } catch {
+    stored = undefined
+  }
+  loadPack(typeof stored === 'string' && hasCatalogue(stored) ? stored : DEFAULT_LANGUAGE).catch(() => {})
 }

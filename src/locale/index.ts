@@ -2,7 +2,7 @@ import type { App } from 'vue'
 import { createI18n, type MessageCompiler, type MessageContext, type MessageResolver } from 'vue-i18n'
 import VantLocale from 'vant/es/locale'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { hasCatalogue, loadPack, loadedPack, loadedPacks, type LanguagePack } from './catalogues'
+import { DEFAULT_LANGUAGE, LANGUAGE_STORAGE_KEY, hasCatalogue, loadPack, loadedPack, loadedPacks, type LanguagePack } from './catalogues'
 import type { Catalogue } from './types'
 import { describeFailure } from '@/util/failure'
 
@@ -15,8 +15,7 @@ export interface LanguageOption {
 /** Named values for the `{name}` placeholders of a text. */
 export type TextParams = Record<string, unknown>
 
-export const DEFAULT_LANGUAGE = 'zh_cn'
-export const LANGUAGE_STORAGE_KEY = 'localLanguage'
+export { DEFAULT_LANGUAGE, LANGUAGE_STORAGE_KEY }
 
 /** The languages a member can choose, in the order the overlay lists them. "zh_tw" is registered but not offered. */
 export const language: readonly LanguageOption[] = Object.freeze([

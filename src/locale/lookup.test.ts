@@ -425,6 +425,39 @@ describe('catalogues arrive when their language is used', () => {
     expect(M.getLocale()).toBe('en')
   })
 
+  it.each([
+    ['nothing stored', undefined, false, 'zh_cn'],
+    ['en', 'en', false, 'en'],
+    ['zh_tw', 'zh_tw', false, 'zh_tw'],
+    ['a language without a catalogue', 'klingon', false, 'zh_cn'],
+    ['a value of another kind', 42, false, 'zh_cn'],
+    ['storage that cannot be read', 'en', true, 'zh_cn'],
+  ])('the head start with %s loads the catalogue the start then uses, and only that one', async (_, stored, failRead, lang) => {
+    if (stored !== undefined) storage.values.set('localLanguage', stored)
+    storage.failRead = failRead
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const M = await freshStart()
+    const { preloadStoredPack } = await import('./catalogues')
+    preloadStoredPack()
+    await vi.waitFor(() => expect(M.arrived()).toEqual([lang]))
+    expect(await M.initLocale()).toBe(lang)
+    expect(M.arrived()).toEqual([lang])
+  })
+
+  it('a head start whose catalogue cannot be loaded leaves the failure to the start, which falls back to Simplified Chinese', async () => {
+    storage.values.set('localLanguage', 'vi')
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const gate = gateCatalogue('vi')
+    const M = await freshStart()
+    const { preloadStoredPack } = await import('./catalogues')
+    preloadStoredPack()
+    const started = M.initLocale()
+    gate.fail()
+    expect(await started).toBe('zh_cn')
+    expect(error).toHaveBeenCalled()
+    expect(M.arrived()).toEqual(['zh_cn'])
+  })
+
   it('a stored language whose texts cannot be loaded starts in Simplified Chinese', async () => {
     storage.values.set('localLanguage', 'vi')
     vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -1,20 +1,12 @@
+import { firstUrl, hashUrl } from './firstUrl'
 import { handleBackButton, logRefused, onStackChange, reLaunch, routerState, topPage } from './router'
 
 const PAGE_STATE = { corvane: 'page' }
 
-function hashUrl(): string | null {
-  // Taken as written: a page decodes its own values (the web page's url would be decoded twice).
-  const h = location.hash.replace(/^#/, '')
-  return h.startsWith('/') ? h : null
-}
-
 /** Opens the page named in the address (or the entry page) and keeps the address on the top page. */
 export async function startAddressBar(entry: string): Promise<void> {
   const routes = routerState().config!.routes
-  const wanted = hashUrl()
-  const path = wanted?.split('?')[0]
-  const row = routes.find((r) => r.path === path)
-  const first = row ? wanted! : entry
+  const first = firstUrl(routes, entry)
   // Two history entries: going back lands on the first, which we turn into a back action.
   history.replaceState({ corvane: 'guard' }, '', '#' + first)
   history.pushState(PAGE_STATE, '', '#' + first)
