@@ -1,4 +1,4 @@
-import { firstUrl, hashUrl } from './firstUrl'
+import { firstUrl, hashUrl } from './pageCode'
 import { handleBackButton, logRefused, onStackChange, reLaunch, routerState, topPage } from './router'
 
 const PAGE_STATE = { corvane: 'page' }

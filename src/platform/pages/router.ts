@@ -1,6 +1,7 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { testHooks } from '../testHooks'
 import type { AppConfig, BackPressEvent, LifecycleName, PageQuery, RouteRow } from './types'
+import { loadPageCode } from './pageCode'
 
 export interface PageEntry {
   id: number
@@ -87,7 +88,7 @@ function findRow(path: string): RouteRow {
 async function createEntry(url: string): Promise<PageEntry> {
   const { path, query } = parseUrl(url)
   const row = findRow(path)
-  const mod = await row.component()
+  const mod = await loadPageCode(row)
   const component = ('default' in (mod as object) ? (mod as { default: Component }).default : mod) as Component
   let markMounted!: () => void
   const mounted = new Promise<void>((r) => (markMounted = r))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { firstUrl, preloadFirstPage } from './firstUrl'
+import { firstUrl, loadPageCode, preloadFirstPage } from './pageCode'
 import type { RouteRow } from './types'
 
 const page = () => vi.fn(() => Promise.resolve({ default: {} }))
@@ -29,20 +29,26 @@ describe('the page a start opens', () => {
   it.each([
     ['the named page', '#/pages/chatting/chatting?friendUuid=u1', 2],
     ['the entry page without a usable address', '#/pages/nowhere/nowhere', 0],
-  ])("starts loading the code of %s only", (_, hash, loaded) => {
+  ])('loads the code of %s only, and the router then takes it without loading again', async (_, hash, loaded) => {
     location.hash = hash
     const table = rows()
-    preloadFirstPage(table as RouteRow[], ENTRY)
+    await preloadFirstPage(table as RouteRow[], ENTRY)
     expect(table.map((r) => r.component.mock.calls.length)).toEqual(table.map((_, i) => (i === loaded ? 1 : 0)))
+    expect(loadPageCode(table[loaded] as RouteRow)).toEqual({ default: {} })
+    expect(table[loaded].component).toHaveBeenCalledTimes(1)
   })
 
-  it("leaves a page whose code cannot be loaded to the router's own load, without an unhandled failure", async () => {
+  it.each([
+    ['rejects', (row: ReturnType<typeof rows>[number]) => row.component.mockReturnValueOnce(Promise.reject(new Error('chunk not found')) as never)],
+    ['throws', (row: ReturnType<typeof rows>[number]) => row.component.mockImplementationOnce(() => {
+      throw new Error('no loader')
+    })],
+  ])("a first page whose loader %s resolves the head start and leaves the failure to the router's own load, which tries again", async (_, fail) => {
     location.hash = '#/pages/login/login'
-    const failed = Promise.reject(new Error('chunk not found'))
     const table = rows()
-    table[1].component.mockReturnValueOnce(failed as never)
-    preloadFirstPage(table as RouteRow[], ENTRY)
-    await expect(failed).rejects.toThrow('chunk not found')
-    expect(table[1].component).toHaveBeenCalledTimes(1)
+    fail(table[1])
+    await expect(preloadFirstPage(table as RouteRow[], ENTRY)).resolves.toBeUndefined()
+    await expect(loadPageCode(table[1] as RouteRow)).resolves.toEqual({ default: {} })
+    expect(table[1].component).toHaveBeenCalledTimes(2)
   })
 })
