@@ -50,7 +50,8 @@ describe('showcase page', () => {
     expect(await page.getByTestId('chat-select').textContent()).toContain('1212')
     expect(await page.getByTestId('chat-tag').count()).toBe(0)
     const font = await page.getByTestId('tpl-font').evaluate(async (el) => {
-      await document.fonts.ready
+      // `ready` may have settled before the face was asked for; this waits for the face itself.
+      await document.fonts.load('900 20px Montserrat', '1000')
       return { family: getComputedStyle(el).fontFamily, loaded: document.fonts.check('900 20px Montserrat', '1000') }
     })
     expect(font.family).toContain('Montserrat')
