@@ -209,6 +209,40 @@ describe('showing the room', () => {
     expect(uuids(room.list.messageList.value)).toEqual(['m11', 'm12'])
   })
 
+  it('draws the stored rows hidden while the start-up replies come, and shows them after the last', async () => {
+    vi.useFakeTimers()
+    setStorageSync(CACHE_KEY, range(1, 3))
+    let answer!: () => void
+    fakeApi.chat.getChatRoomId.mockImplementationOnce(() => new Promise((r) => (answer = () => r(ok('room-1') as never))))
+    const stored = room.list.segments.value
+    void room.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(uuids(room.list.messageList.value)).toEqual(['m1', 'm2', 'm3'])
+    expect(room.state.pageShow).toBe(false)
+    const drawn = room.list.segments.value
+    expect(drawn).not.toBe(stored)
+    answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(room.state.pageShow).toBe(true)
+    // The rows drawn are the ones shown: nothing is read and drawn a second time.
+    expect(room.list.segments.value).toBe(drawn)
+  })
+
+  it('keeps a list already shown until the start-up replies are in', async () => {
+    vi.useFakeTimers()
+    setStorageSync(CACHE_KEY, range(1, 3))
+    let answer!: () => void
+    fakeApi.chat.getChatRoomId.mockImplementationOnce(() => new Promise((r) => (answer = () => r(ok('room-1') as never))))
+    room.list.replace(range(50, 51))
+    room.state.pageShow = true
+    void room.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(uuids(room.list.messageList.value)).toEqual(['m50', 'm51'])
+    answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(uuids(room.list.messageList.value)).toEqual(['m1', 'm2', 'm3'])
+  })
+
   it('shows the list after 3000 ms when nothing has loaded, and loads page 1 when no connection can be made', async () => {
     vi.useFakeTimers()
     socket.closeNormally()

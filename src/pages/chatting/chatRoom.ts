@@ -113,6 +113,9 @@ export function createChatRoom(): ChatRoom {
     }, CHAT_SHOW_FALLBACK)
     state.pageNum = 1
     core._clearUnReadMsg()
+    // A first show draws the stored rows while the start-up replies come, so that showing them
+    // after the last reply takes one frame. A list already shown is kept until then.
+    if (!state.pageShow) history.readLocalMessageList(false)
     await startupRequests(isCurrent, session)
     if (!isCurrent()) return
     history.readLocalMessageList()

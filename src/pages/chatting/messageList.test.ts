@@ -154,3 +154,44 @@ describe('drawing messages', () => {
     expect(w.emitted('tapCover')).toHaveLength(1)
   })
 })
+
+describe('rows far from the view', () => {
+  /** `pages` history pages of 30, oldest first, then `pushed` messages appended one by one. */
+  function longList(pages: number, pushed: number) {
+    const w = mountList([])
+    for (let p = pages - 1; p >= 0; p--) room.list.prepend(Array.from({ length: 30 }, (_, i) => msg(p * 30 + i)))
+    for (let i = 0; i < pushed; i++) room.list.append(msg(10000 + i))
+    return w
+  }
+  /** Per segment, oldest first: its rows and whether it is left out of layout. */
+  const runs = (w: ReturnType<typeof mountList>) => w.findAll('.msg-segment').map((s) => [s.findAll('.msg-row').length, s.classes('far')])
+
+  it.each([
+    // Pages only: the newest two pages hold the 60 rows drawn.
+    { pages: 5, pushed: 0, drawn: [30, 30] },
+    // Pushed rows come in runs of ten; older runs are drawn until the 60 are reached.
+    { pages: 4, pushed: 25, drawn: [30, 30, 10, 10, 5] },
+    { pages: 3, pushed: 65, drawn: [10, 10, 10, 10, 10, 10, 5] },
+  ])('at the newest end only the newest 60 rows or more are laid out: $pages pages, $pushed pushed', async ({ pages, pushed, drawn }) => {
+    const w = longList(pages, pushed)
+    await nextTick()
+    const all = runs(w)
+    expect(all.filter(([, far]) => !far).map(([n]) => n)).toEqual(drawn)
+    // The far ones are all older than every drawn one, and every row is still in the page.
+    expect(all.findIndex(([, far]) => !far)).toBe(all.length - drawn.length)
+    expect(w.findAll('.msg-row')).toHaveLength(pages * 30 + pushed)
+  })
+
+  it('lays every run out again while the member reads older rows, and leaves them out when back', async () => {
+    const w = longList(6, 3)
+    await nextTick()
+    expect(runs(w).some(([, far]) => far)).toBe(true)
+    room.state.readingOlder = true
+    await nextTick()
+    expect(runs(w).some(([, far]) => far)).toBe(false)
+    room.state.readingOlder = false
+    await nextTick()
+    expect(runs(w).filter(([, far]) => !far).map(([n]) => n)).toEqual([30, 30, 3])
+  })
+})
+

@@ -17,7 +17,12 @@ export function chatMsgCacheKeyOf(myUuid: string, friendUuid: string): string {
 }
 
 export interface History {
-  readLocalMessageList(): void
+  /**
+   * Puts the stored newest messages in the list and shows it. With `reveal` false they are drawn
+   * hidden, ahead of the replies the list waits for; the call that reveals them later finds them
+   * drawn already when the member and the key are still the same.
+   */
+  readLocalMessageList(reveal?: boolean): void
   _cacheChatMsgList(): void
   queryHistoryMsg(): Promise<void>
   loadMoreHistoryMsg(): void
@@ -29,6 +34,8 @@ export function useHistory(room: RoomCore): History {
   const { state, list } = room
   /** The session the cache key was made under: after it ended, nothing is written back. */
   let cacheSession: () => boolean = () => false
+  /** The key whose stored rows the list holds, drawn but not shown yet ('' none). */
+  let drawnHidden = ''
 
   function showAfterRender(): void {
     void nextTick(() => {
@@ -36,17 +43,25 @@ export function useHistory(room: RoomCore): History {
     })
   }
 
-  function readLocalMessageList(): void {
+  function readLocalMessageList(reveal = true): void {
     cacheSession = sessionCheck()
-    state.chatMsgCacheKey = chatMsgCacheKeyOf(room.currentUserUuid(), state.friendUuid)
-    if (!state.chatMsgCacheKey) return
+    const key = chatMsgCacheKeyOf(room.currentUserUuid(), state.friendUuid)
+    const drawn = drawnHidden
+    drawnHidden = ''
+    state.chatMsgCacheKey = key
+    if (!key) return
+    if (reveal && key === drawn) {
+      if (list.last()) showAfterRender()
+      return
+    }
     try {
-      const stored = getStorageSync<ChatMessage[]>(state.chatMsgCacheKey)
+      const stored = getStorageSync<ChatMessage[]>(key)
       list.replace(Array.isArray(stored) ? stored : [])
       const newest = list.last()
       if (newest) {
         state.firstMsgTime = newest.createdTime ?? ''
-        showAfterRender()
+        if (reveal) showAfterRender()
+        else drawnHidden = key
       }
     } catch (e) {
       console.warn('[chatting] could not read the message cache', describeFailure(e))
