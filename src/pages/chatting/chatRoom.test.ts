@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, watch } from 'vue'
 import { getStorageSync, reloadStorageForTest, setStorageSync } from '@/platform/storage'
 import { clearStore, setStoreField, store } from '@/store'
 import { fakeApi, ok, refused } from '@/test/fakeApi'
@@ -317,6 +317,28 @@ describe('the room topic', () => {
     expect(room.state.scrollTop).toBe(-1)
     await vi.advanceTimersByTimeAsync(100)
     expect(room.state.scrollTop).toBe(0)
+  })
+
+  it('moves to the newest message once for a burst within the settling time, and again after it', async () => {
+    vi.useFakeTimers()
+    const push = await shown()
+    await vi.advanceTimersByTimeAsync(1000)
+    const moves: number[] = []
+    const stop = watch(() => room.state.scrollTop, (top) => moves.push(top), { flush: 'sync' })
+    const timers = vi.getTimerCount()
+    for (let i = 0; i < 20; i++) {
+      push(JSON.stringify(msg(i)))
+      await vi.advanceTimersByTimeAsync(4)
+    }
+    // Not a timer per message: one move, and the wait of the one request marking the room read.
+    expect(vi.getTimerCount() - timers).toBeLessThanOrEqual(2)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(moves).toEqual([-1, 0])
+    expect(room.list.length).toBe(20)
+    push(JSON.stringify(msg(99)))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(moves).toEqual([-1, 0, -1, 0])
+    stop()
   })
 
   it('a burst of 50 messages shows each at once, in order, once, and marks the room read once at once and once after it', async () => {

@@ -115,6 +115,8 @@ export function createRoomCore(): RoomCore {
   const state = createRoomState()
   const list = createMessageStore()
   let asking: Promise<void> | null = null
+  /** A move to the newest message is under way. */
+  let toScreen = false
   // Every pushed message marks the room read: a burst of them sends one request, and one after it.
   const clearUnread = coalesce(async () => {
     if (!state.friendUuid) return
@@ -147,10 +149,14 @@ export function createRoomCore(): RoomCore {
     list,
     currentUserUuid,
     msgToScreen() {
+      // A burst of messages moves the list once, not once per message.
+      if (toScreen) return
+      toScreen = true
       void nextTick(() => {
         // Another value first: the list moves to the newest message even when it already was at 0.
         state.scrollTop = -1
         setTimeout(() => {
+          toScreen = false
           state.scrollTop = 0
           void nextTick(() => {
             state.pageShow = true
