@@ -163,8 +163,12 @@ describe('rows far from the view', () => {
     for (let i = 0; i < pushed; i++) room.list.append(msg(10000 + i))
     return w
   }
-  /** Per segment, oldest first: its rows and whether it is left out of layout. */
-  const runs = (w: ReturnType<typeof mountList>) => w.findAll('.msg-segment').map((s) => [s.findAll('.msg-row').length, s.classes('far')])
+  /** Per segment, oldest first: its rows and whether it is left out of layout; each is far or near. */
+  const runs = (w: ReturnType<typeof mountList>) =>
+    w.findAll('.msg-segment').map((s) => {
+      expect(s.classes('far')).not.toBe(s.classes('near'))
+      return [s.findAll('.msg-row').length, s.classes('far')]
+    })
 
   it.each([
     // Pages only: the newest two pages hold the 60 rows drawn.
@@ -188,7 +192,8 @@ describe('rows far from the view', () => {
     expect(runs(w).some(([, far]) => far)).toBe(true)
     room.state.readingOlder = true
     await nextTick()
-    expect(runs(w).some(([, far]) => far)).toBe(false)
+    // Each run is watched for coming into view again, as the member scrolls.
+    expect(w.findAll('.msg-segment').filter((s) => s.classes('far') || s.classes('near'))).toHaveLength(0)
     room.state.readingOlder = false
     await nextTick()
     expect(runs(w).filter(([, far]) => !far).map(([n]) => n)).toEqual([30, 30, 3])
