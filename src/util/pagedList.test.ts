@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Pagination } from '@/types/api'
-import { createPagedList, createTabbedPagedList, type PageReply, type PageSource } from './pagedList'
+import { createPagedList, createTabbedPagedList, sameFields, type PageReply, type PageSource } from './pagedList'
 
 interface Row {
   id: string
@@ -146,6 +146,53 @@ describe('a paged list', () => {
     void plain.loadMore()
     await srv2.answer(1, reply(rows('r', 1, 1), 9))
     expect(ids(plain.state.dataList)).toEqual(['r0', 'r1', 'r1'])
+  })
+})
+
+describe('a page 1 that repeats rows already held', () => {
+  interface Line {
+    id: string
+    text: string
+    open?: boolean
+  }
+
+  function lines() {
+    const srv = server()
+    const list = createPagedList<Line, unknown>({
+      pageSize: 3,
+      load: srv.load,
+      key: (r) => r.id,
+      unchanged: (held, sent) => !held.open && sameFields(held, sent),
+    })
+    return { srv, list, state: list.state }
+  }
+
+  it('keeps the held object of each row sent as it is held, and takes the changed, the new and the refused ones', async () => {
+    const { srv, list, state } = lines()
+    void list.reload()
+    await srv.answer(0, reply([{ id: 'a', text: '1' }, { id: 'b', text: '1' }, { id: 'c', text: '1' }], 3))
+    const [a, b, c] = state.dataList
+    state.dataList[2].open = true
+    void list.reload()
+    await srv.answer(1, reply([{ id: 'd', text: '1' }, { id: 'b', text: '2' }, { id: 'a', text: '1' }, { id: 'c', text: '1' }], 4))
+    expect(state.dataList.map((r) => r.id)).toEqual(['d', 'b', 'a', 'c'])
+    expect(state.dataList[2]).toBe(a)
+    expect(state.dataList[1]).not.toBe(b)
+    expect(state.dataList[1].text).toBe('2')
+    // Refused by the source: a row open on screen comes back as the server sent it.
+    expect(state.dataList[3]).not.toBe(c)
+    expect(state.dataList[3].open).toBeUndefined()
+  })
+
+  it.each<[string, object, object, boolean]>([
+    ['the same fields and values', { id: 'a', n: 1, s: 'x' }, { s: 'x', id: 'a', n: 1 }, true],
+    ['a changed value', { id: 'a', n: 1 }, { id: 'a', n: 2 }, false],
+    ['"1" against 1', { id: 'a', n: 1 }, { id: 'a', n: '1' }, false],
+    ['a field more', { id: 'a' }, { id: 'a', n: undefined }, false],
+    ['another field of the same count', { id: 'a', n: 1 }, { id: 'a', m: 1 }, false],
+    ['an equal record inside', { id: 'a', tags: ['x'] }, { id: 'a', tags: ['x'] }, false],
+  ])('compares rows field by field: %s', (_name, held, sent, same) => {
+    expect(sameFields(held, sent)).toBe(same)
   })
 })
 

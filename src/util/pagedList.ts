@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { Pagination } from '@/types/api'
 
 // A list loaded page by page, as every list screen has one: page 1 replaces the rows, later pages
@@ -20,8 +20,21 @@ export interface PageSource<Row, Data = Row[]> {
   rows?(data: Data | null | undefined): Row[]
   /** What identifies a row: a later page leaves out rows already shown (they moved up meanwhile). */
   key?(row: Row): unknown
+  /**
+   * With `key`: a row of page 1 the server sent as it is held keeps the held object, so that a
+   * reload draws again only the rows that changed. False for a held row that must be replaced.
+   */
+  unchanged?(held: Row, sent: Row): boolean
   /** Told of every page 1 that replaced the rows. */
   onFirstPage?(rows: Row[], data: Data | null | undefined): void
+}
+
+/** The same own fields with the same values: a row as it came, compared with one held. */
+export function sameFields(a: object, b: object): boolean {
+  const ra = a as Record<string, unknown>
+  const rb = b as Record<string, unknown>
+  const keys = Object.keys(ra)
+  return keys.length === Object.keys(rb).length && keys.every((k) => Object.hasOwn(rb, k) && ra[k] === rb[k])
 }
 
 export interface Paging {
@@ -89,13 +102,27 @@ function createPager<Tab>(
       shown.push(...rows)
       return
     }
-    const held = new Set(shown.map(key))
+    // Read through the plain list and added at once: one change for the page, not one per row.
+    const held = new Set(toRaw(shown).map(key))
+    const fresh: unknown[] = []
     for (const row of rows) {
       const k = key(row)
       if (held.has(k)) continue
       held.add(k)
-      shown.push(row)
+      fresh.push(row)
     }
+    shown.push(...fresh)
+  }
+
+  /** Page 1's rows, each unchanged one as the object already held. */
+  function keepUnchanged(tab: Tab, source: PageSource<unknown, unknown>, rows: unknown[]): unknown[] {
+    const { key, unchanged } = source
+    if (!key || !unchanged) return rows
+    const held = new Map(toRaw(lists.get(tab)).map((r) => [key.call(source, r), toRaw(r)]))
+    return rows.map((row) => {
+      const old = held.get(key.call(source, row))
+      return old !== undefined && unchanged.call(source, old, row) ? old : row
+    })
   }
 
   async function load(): Promise<void> {
@@ -123,8 +150,9 @@ function createPager<Tab>(
       return
     }
     if (mine !== mark.seq) return
-    const rows = (source.rows ?? records)(reply.data)
+    let rows = (source.rows ?? records)(reply.data)
     if (pageNum === 1) {
+      rows = keepUnchanged(tab, source, rows)
       mark.firstPageLoading = false
       lists.set(tab, rows)
       source.onFirstPage?.(rows, reply.data)
