@@ -3,7 +3,7 @@ import { t } from '@/locale'
 import { sessionCheck, setStoreField, store } from '@/store'
 import type { ChatWindow, ChatWindowRow } from '@/types/chat'
 import { withBusy } from '@/util/busy'
-import { createPagedList, type PagedState } from '@/util/pagedList'
+import { createPagedList, sameFields, type PagedState } from '@/util/pagedList'
 import { rowsOf } from '@/util/reply'
 import { SessionEnded } from '@/util/session'
 
@@ -32,6 +32,8 @@ export function createConversationList() {
     rows: asRows,
     // A conversation that moved up since the page before shows once.
     key: (row) => row.uuid,
+    // A reload draws again only the rows that changed; an open swipe action closes all the same.
+    unchanged: (held, sent) => !held.showOptionFlag && sameFields(held, sent),
     onFirstPage: (_rows, data) => setStoreField('groupList', rowsOf(data)),
   })
   const { state } = list

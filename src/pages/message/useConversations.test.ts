@@ -174,6 +174,23 @@ describe('rows', () => {
     expect(c.state.dataList.map((r) => r.showOptionFlag)).toEqual([false, false, true])
   })
 
+  it('a reload keeps the rows the server sent unchanged as they were, and closes an open one all the same', async () => {
+    const c = useConversations()
+    fakeApi.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 3), 3))
+    await c.reload()
+    const [w0, w1, w2] = c.state.dataList
+    c.openOption('w2')
+    const moved = { ...rows(1, 1)[0], content: 'new', unReadNum: 1 }
+    fakeApi.chat.queryChatWindow.mockResolvedValueOnce(page([moved, ...rows(0, 1), ...rows(2, 1)], 3))
+    await c.reload()
+    expect(uuids(c.state.dataList)).toEqual(['w1', 'w0', 'w2'])
+    expect(c.state.dataList[1]).toBe(w0)
+    expect(c.state.dataList[0]).not.toBe(w1)
+    expect(c.state.dataList[0]).toMatchObject({ content: 'new', unReadNum: 1 })
+    expect(c.state.dataList[2]).not.toBe(w2)
+    expect(c.state.dataList.map((r) => r.showOptionFlag)).toEqual([false, false, false])
+  })
+
   it('a deleted row goes; a refused one stays; neither touches the badge or the stored page', async () => {
     const c = useConversations()
     fakeApi.chat.queryChatWindow.mockResolvedValueOnce(page(rows(0, 3), 3))
