@@ -583,7 +583,19 @@ const wallet: ImageAsset[] = [
 
 // -------------------------------------------------------- home tab and search
 
+/**
+ * A faint ring with a brighter quarter at the top, turning once every 0.8 s. The picture turns
+ * itself: a grid shows one over every card still loading, and a style animation per card would
+ * cost the page each time cards are appended.
+ */
+function loadingRing(): string {
+  const arc = 'M7.27 7.27A18 18 0 0 1 32.73 7.27'
+  const spin = '<animateTransform attributeName="transform" type="rotate" from="0 20 20" to="360 20 20" dur="0.8s" repeatCount="indefinite"/>'
+  return svg(40, 40, circle(20, 20, 18, 'fill="none" stroke="#fff" stroke-opacity="0.2" stroke-width="4"') + `<path d="${arc}" fill="none" stroke="#fff" stroke-opacity="0.7" stroke-width="4">${spin}</path>`)
+}
+
 const home: ImageAsset[] = [
+  { file: 'image/index/card-loading.svg', what: 'faint white ring with a brighter turning quarter', usedBy: 'member cards, over the picture until it has loaded', svg: loadingRing() },
   { file: 'image/index/search.svg', what: 'white magnifier', usedBy: 'home tab bar (opens the nickname search), search page beside the input', svg: glyphIcon(g.magnifier(C.light, 2)) },
   { file: 'image/index/filter.svg', what: 'three white slider rails with knobs', usedBy: 'home tab bar (opens the member filter)', svg: glyphIcon(g.sliders(C.light, 1.8)) },
   { file: 'image/index/location.svg', what: 'pink-red map pin', usedBy: 'member filter position row', svg: glyphIcon(g.pin('url(#a)', 1.9), accent('a', 4, 3, 20, 21)) },

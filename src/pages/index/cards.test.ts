@@ -1,15 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { setLocale } from '@/locale'
+import { setStoreField } from '@/store'
 import type { MemberCard as Card } from '@/types/home'
-import { pageChunks } from './cards'
-import MemberCard from './memberCard.vue'
+import type { PagedState } from '@/util/pagedList'
+import { cardRows, pageChunks } from './cards'
+import MemberGrid from './memberGrid.vue'
 import SearchRow from './searchRow.vue'
 
 const base: Card = { uuid: 'u-1', avatarUrl: 'a.png', nickName: 'Mia', realState: '1', age: 23, sex: '1', onlineStatus: 1, distance: 3.4, servicePrice: 80 }
+const grid = (rows: Card[]) => {
+  const list: PagedState<Card> = { dataList: cardRows(rows), pagination: { pageNum: 1, pageSize: 10 }, isLoadFinished: true, isLoak: false }
+  return mount(MemberGrid, { props: { list } })
+}
 const text = (w: ReturnType<typeof mount>, id: string) => (w.find(`[data-testid="${id}"]`).exists() ? w.find(`[data-testid="${id}"]`).text() : null)
 
-beforeEach(() => setLocale('en'))
+beforeEach(() => {
+  setLocale('en')
+  setStoreField('urlPrefix', '')
+})
 
 describe('member card', () => {
   it.each<[string, Partial<Card>, Record<string, string | null>]>([
@@ -19,13 +29,48 @@ describe('member card', () => {
     ['distance 0 and price 0', { distance: 0, servicePrice: 0 }, { 'card-distance': 'Unknown', 'card-price': null }],
     ['no distance, no price', { distance: undefined, servicePrice: undefined }, { 'card-distance': 'Unknown', 'card-price': null }],
   ])('%s', (_name, change, shown) => {
-    const w = mount(MemberCard, { props: { row: { ...base, ...change } } })
+    const w = grid([{ ...base, ...change }])
     for (const [id, value] of Object.entries(shown)) expect(text(w, id)).toBe(value)
   })
 
   it('marks certified members only', () => {
-    expect(mount(MemberCard, { props: { row: base } }).find('[data-testid="card-certified"]').attributes('src')).toBe('/static/image/rz.svg')
-    expect(mount(MemberCard, { props: { row: { ...base, realState: 0 } } }).find('[data-testid="card-certified"]').attributes('src')).toBe('/static/image/rz-n.svg')
+    expect(grid([base]).find('[data-testid="card-certified"]').attributes('src')).toBe('/static/image/rz.svg')
+    expect(grid([{ ...base, realState: 0 }]).find('[data-testid="card-certified"]').attributes('src')).toBe('/static/image/rz-n.svg')
+  })
+
+  it('shows the ring over a card until its own picture is in, and keeps it gone when the grid is drawn again', async () => {
+    const w = grid([base, { ...base, uuid: 'u-2' }])
+    const pictures = () => w.findAll('[data-testid="card-picture"]').map((p) => p.classes().includes('loading'))
+    expect(pictures()).toEqual([true, true])
+    await w.findAll('.member-card__avatar')[1].trigger('load')
+    expect(pictures()).toEqual([true, false])
+    const list = w.props('list') as PagedState<Card>
+    await w.setProps({ list: { ...list, dataList: cardRows([{ ...base, nickName: 'Mia B' }, { ...base, uuid: 'u-2', nickName: 'Zoe' }]) } })
+    expect(w.findAll('[data-testid="card-name"]').map((n) => n.text())).toEqual(['Mia B', 'Zoe'])
+    expect(pictures()).toEqual([true, false])
+  })
+
+  it("changes every card's texts with the language", async () => {
+    const w = grid([base, { ...base, uuid: 'u-2', onlineStatus: 0, sex: 0, distance: undefined }])
+    setLocale('zh_cn')
+    await nextTick()
+    expect(w.findAll('[data-testid="card-online"]').map((n) => n.text())).toEqual(['在线', '离线'])
+    expect(w.findAll('[data-testid="card-age"]').map((n) => n.text())).toEqual(['23岁 ｜ 女', '23岁 ｜ 男'])
+    expect(w.findAll('[data-testid="card-distance"]').map((n) => n.text())).toEqual(['3.4km', '未知'])
+  })
+
+  it('takes the file address prefix once it is known', async () => {
+    const w = grid([base])
+    expect(w.find('.member-card__avatar').attributes('src')).toBe('a.png')
+    setStoreField('urlPrefix', 'http://127.0.0.1:8787/files/')
+    await nextTick()
+    expect(w.find('.member-card__avatar').attributes('src')).toBe('http://127.0.0.1:8787/files/a.png')
+  })
+
+  it('opens the member of the card tapped', async () => {
+    const w = grid([base, { ...base, uuid: 'u-2' }])
+    await w.findAll('[data-testid="member-card"]')[1].trigger('click')
+    expect(w.emitted('open')).toEqual([[expect.objectContaining({ uuid: 'u-2' })]])
   })
 })
 

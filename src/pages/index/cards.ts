@@ -1,3 +1,4 @@
+import { computed, markRaw } from 'vue'
 import { t } from '@/locale'
 import { sameState } from '@/types/api'
 import type { MemberCard } from '@/types/home'
@@ -5,10 +6,14 @@ import { isSet } from '@/util/isEmpty'
 
 // Member cards as the home grid and the search list show them.
 
-/** Rows a list can show and open: records with a member uuid. */
+/**
+ * Rows a list can show and open: records with a member uuid. A card shows its row as it came and
+ * nothing changes one in place, so rows are kept out of reactivity: a grid of hundreds draws
+ * without a watched proxy per row.
+ */
 export function cardRows(data: unknown): MemberCard[] {
   if (!Array.isArray(data)) return []
-  return data.filter((r): r is MemberCard => !!r && typeof r === 'object' && typeof r.uuid === 'string' && r.uuid !== '')
+  return data.filter((r): r is MemberCard => !!r && typeof r === 'object' && typeof r.uuid === 'string' && r.uuid !== '').map((r) => markRaw(r))
 }
 
 export const CERTIFIED_MARK = '/static/image/rz.svg'
@@ -16,8 +21,18 @@ export const UNCERTIFIED_MARK = '/static/image/rz-n.svg'
 
 export const certifiedMark = (card: MemberCard) => (sameState(card.realState, 1) ? CERTIFIED_MARK : UNCERTIFIED_MARK)
 
+/** The texts every card shows, looked up once for a whole grid (and again after a language switch). */
+export const cardTexts = computed(() => ({
+  online: t('common.online'),
+  offline: t('common.offline'),
+  age: t('common.age'),
+  woman: t('common.woman'),
+  man: t('common.man'),
+  unknown: t('common.unknown'),
+}))
+
 /** "3.2km", or the unknown text while the server knows no distance. */
-export const distanceText = (card: MemberCard) => (isSet(card.distance) ? `${card.distance}km` : t('common.unknown'))
+export const distanceText = (card: MemberCard) => (isSet(card.distance) ? `${card.distance}km` : cardTexts.value.unknown)
 
 /**
  * The rows cut into pages of `size`, each page's list kept from the last cut while it holds the
