@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { setLocale } from '@/locale'
 import { setStoreField } from '@/store'
 import type { MemberCard as Card } from '@/types/home'
@@ -65,6 +65,18 @@ describe('member card', () => {
     setStoreField('urlPrefix', 'http://127.0.0.1:8787/files/')
     await nextTick()
     expect(w.find('.member-card__avatar').attributes('src')).toBe('http://127.0.0.1:8787/files/a.png')
+  })
+
+  it('appends a page without drawing the cards above it again', async () => {
+    const list = reactive<PagedState<Card>>({ dataList: cardRows(Array.from({ length: 10 }, (_, i) => ({ ...base, uuid: `u-${i}` }))), pagination: { pageNum: 1, pageSize: 10 }, isLoadFinished: false, isLoak: false })
+    const w = mount(MemberGrid, { props: { list } })
+    const first = w.findAll('[data-testid="member-card"]').map((c) => c.element)
+    list.dataList.push(...cardRows([{ ...base, uuid: 'u-10', nickName: 'Ada' }]))
+    await nextTick()
+    const cards = w.findAll('[data-testid="member-card"]')
+    expect(cards.map((c) => c.attributes('data-uuid'))).toEqual([...Array.from({ length: 10 }, (_, i) => `u-${i}`), 'u-10'])
+    expect(cards.slice(0, 10).map((c) => c.element)).toEqual(first)
+    expect(cards[10].find('[data-testid="card-name"]').text()).toBe('Ada')
   })
 
   it('opens the member of the card tapped', async () => {

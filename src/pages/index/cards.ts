@@ -43,9 +43,11 @@ export function pageChunks<T>(size: number): (rows: readonly T[]) => T[][] {
   return (rows) => {
     const next: T[][] = []
     for (let i = 0; i < rows.length; i += size) {
-      const slice = rows.slice(i, i + size)
       const old = last[next.length]
-      next.push(old && old.length === slice.length && old.every((r, j) => r === slice[j]) ? old : slice)
+      const n = Math.min(size, rows.length - i)
+      let same = !!old && old.length === n
+      for (let j = 0; same && j < n; j++) same = old[j] === rows[i + j]
+      next.push(same ? old : rows.slice(i, i + n))
     }
     return (last = next)
   }
